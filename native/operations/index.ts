@@ -1,0 +1,2 @@
+export { coreHandlers, mergeTables } from './table';
+export type { CoreOps, TableOptions, Operation, OperationTable, OpArgs, OpResult } from './table';

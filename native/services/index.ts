@@ -1,0 +1,45 @@
+import type { Store } from '../store';
+import { createContext } from './context';
+import { createSettings } from './settings';
+
+export { AppError, notFound } from './errors';
+export { text, like, cap, amount, validDate, payMode, now, safeJson, isRecord } from './clean';
+export {
+  DOC_TYPES,
+  PAYABLE,
+  OPEN_TYPES,
+  STOCK_SIGN,
+  DOC_PREFIX_KEY,
+  EXTRA_FIELDS,
+  docType,
+  initialStatus,
+} from './constants';
+export type { DocType, DocStatus, Direction, ExtraField } from './constants';
+export { DEFAULT_SETTINGS, DEFAULT_TERMS, SECTION_NAMES } from './defaults';
+export type { Settings, SettingsPatch, SectionName } from './defaults';
+export { EventChannel } from './events';
+export type { EventName, EventData, EventListener } from './events';
+export type { ServiceContext } from './context';
+
+/** The prefix of every API key this program makes. */
+export const DEFAULT_KEY_PREFIX = 'quenvar_';
+
+export interface ServiceOptions {
+  keyPrefix?: string;
+}
+
+export function createServices(store: Store, options: ServiceOptions = {}) {
+  const ctx = createContext(store);
+  const settings = createSettings(ctx);
+  return {
+    store,
+    events: ctx.events,
+    setActor: ctx.setActor,
+    keyPrefix: options.keyPrefix ?? DEFAULT_KEY_PREFIX,
+    /** Internal plumbing shared by the service areas; not part of the operation table. */
+    ctx,
+    settings,
+  };
+}
+
+export type Services = ReturnType<typeof createServices>;
