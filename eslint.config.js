@@ -39,7 +39,10 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: {
       ...reactHooks.configs.recommended.rules,
-      'no-restricted-imports': ['error', { patterns: ['**/native/**', 'node:*'] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/native/**'], allowTypeImports: true }, { group: ['node:*'] }] },
+      ],
     },
   },
   {

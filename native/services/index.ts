@@ -43,3 +43,4 @@ export function createServices(store: Store, options: ServiceOptions = {}) {
 }
 
 export type Services = ReturnType<typeof createServices>;
+export type * from './records';
