@@ -92,7 +92,10 @@ export interface Settings {
 export type SectionName = keyof Settings;
 
 /** A patch names sections and the fields to change in each. */
-export type SettingsPatch = { [K in SectionName]?: Partial<Settings[K]> } & Record<string, unknown>;
+export type SettingsPatch = { [K in SectionName]?: Partial<Settings[K]> | Record<string, unknown> } & Record<
+  string,
+  unknown
+>;
 
 function deepFreeze<T>(value: T): T {
   if (value && typeof value === 'object') {

@@ -34,8 +34,8 @@ export interface Store {
   readonly file: string | null;
   readonly onPersist: ((bytes: Buffer) => unknown) | null;
   readonly depth: number;
-  all<T extends Row = Row>(sql: string, params?: readonly Param[]): T[];
-  get<T extends Row = Row>(sql: string, params?: readonly Param[]): T | undefined;
+  all<T = Row>(sql: string, params?: readonly Param[]): T[];
+  get<T = Row>(sql: string, params?: readonly Param[]): T | undefined;
   value<T = unknown>(sql: string, params?: readonly Param[]): T | undefined;
   run(sql: string, params?: readonly Param[]): RunResult;
   tx<T>(fn: () => T): T;
@@ -125,10 +125,10 @@ export function openDb(file?: string | null, options: OpenOptions = {}): Store {
     get depth() {
       return depth;
     },
-    all<T extends Row = Row>(sql: string, params?: readonly Param[]): T[] {
+    all<T = Row>(sql: string, params?: readonly Param[]): T[] {
       return db.prepare(sql).all(...clean(params)) as T[];
     },
-    get<T extends Row = Row>(sql: string, params?: readonly Param[]): T | undefined {
+    get<T = Row>(sql: string, params?: readonly Param[]): T | undefined {
       return db.prepare(sql).get(...clean(params)) as T | undefined;
     },
     value<T = unknown>(sql: string, params?: readonly Param[]): T | undefined {
