@@ -84,7 +84,7 @@ describe('settings', () => {
       business: { name: 'Sharma Stores' },
       printer: { port: 9 },
       bank: 'not a record',
-    });
+    } as never);
     expect(store.value("SELECT COUNT(*) FROM settings WHERE key IN ('printer', 'bank')")).toBe(0);
     expect(lastLog(store)).toEqual({
       action: 'update',
