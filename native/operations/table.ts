@@ -1,4 +1,4 @@
-import type { Services } from '../services';
+import type { PartyInput, PartyListOptions, ProductInput, ProductListOptions, Services } from '../services';
 
 export interface TableOptions {
   /** Origin recorded on documents created through this table. */
@@ -15,6 +15,24 @@ export function coreHandlers(services: Services, options: TableOptions = {}) {
   const _source = options.source ?? 'app';
   return {
     'settings.get': () => services.settings.get(),
+    'customers.list': (options?: PartyListOptions) => services.customers.list(options),
+    'customers.get': (id: number) => services.customers.get(id),
+    'customers.ledger': (id: number) => services.customers.ledger(id),
+    'customers.save': (record: PartyInput) => services.customers.save(record),
+    'customers.remove': (id: number) => services.customers.remove(id),
+    'products.list': (options?: ProductListOptions) => services.products.list(options),
+    'products.get': (id: number) => services.products.get(id),
+    'products.findByCode': (code: string) => services.products.findByCode(code),
+    'products.save': (record: ProductInput) => services.products.save(record),
+    'products.remove': (id: number) => services.products.remove(id),
+    'products.adjustStock': (id: number, delta: number | string, reason?: string) =>
+      services.products.adjustStock(id, delta, reason),
+    'products.moves': (id: number) => services.products.moves(id),
+    'products.importCsvText': (csv?: string) => services.products.importCsv(csv ?? ''),
+    'invoices.nextNumber': (docType?: string, date?: string) => services.invoices.nextNumber(docType, date),
+    // The settings screen continues numbering from today's financial year.
+    'invoices.setNextNumber': (docType?: string, next?: number | string) =>
+      services.invoices.setNextNumber(docType, next),
   } satisfies OperationTable;
 }
 

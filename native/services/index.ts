@@ -1,6 +1,10 @@
 import type { Store } from '../store';
 import { createContext } from './context';
 import { createSettings } from './settings';
+import { createStock } from './stock';
+import { createCustomers } from './customers';
+import { createProducts } from './products';
+import { createNumbering } from './numbering';
 
 export { AppError, notFound } from './errors';
 export { text, like, cap, amount, validDate, payMode, now, safeJson, isRecord } from './clean';
@@ -20,6 +24,12 @@ export type { Settings, SettingsPatch, SectionName } from './defaults';
 export { EventChannel } from './events';
 export type { EventName, EventData, EventListener } from './events';
 export type { ServiceContext } from './context';
+export type { PartyInput, PartyListOptions, PartyListEntry, Ledger, CustomersService } from './customers';
+export type { ProductInput, ProductListOptions, ProductsService } from './products';
+export type { ImportResult } from './item-import';
+export type { StockDocument, StockLine, StockService } from './stock';
+export type { NumberingService } from './numbering';
+export { parseCsv } from './csv';
 
 /** The prefix of every API key this program makes. */
 export const DEFAULT_KEY_PREFIX = 'quenvar_';
@@ -31,6 +41,10 @@ export interface ServiceOptions {
 export function createServices(store: Store, options: ServiceOptions = {}) {
   const ctx = createContext(store);
   const settings = createSettings(ctx);
+  const stock = createStock(ctx);
+  const customers = createCustomers(ctx);
+  const products = createProducts(ctx, stock);
+  const numbering = createNumbering(ctx, settings);
   return {
     store,
     events: ctx.events,
@@ -39,6 +53,13 @@ export function createServices(store: Store, options: ServiceOptions = {}) {
     /** Internal plumbing shared by the service areas; not part of the operation table. */
     ctx,
     settings,
+    customers,
+    products,
+    invoices: { ...numbering.operations },
+    /** Document stock effect and stock moves, for the document services. */
+    stock,
+    /** `numbering.nextNumber` takes a number inside the caller's transaction. */
+    numbering,
   };
 }
 
