@@ -25,6 +25,11 @@ export function createStock(ctx: ServiceContext) {
   /** Changes an item's stock through the journal; items that do not count stock are left alone. */
   function moveStock(productId: number, change: number, reason: string, ref = ''): void {
     if (!change || !Number.isFinite(change)) return;
+    // Inside a caller's transaction this only nests; alone it still commits before its event goes out.
+    ctx.tx(() => move(productId, change, reason, ref));
+  }
+
+  function move(productId: number, change: number, reason: string, ref: string): void {
     const item = store.get<StockState>(
       'SELECT id, name, stock, low_stock, track_stock FROM products WHERE id = ?',
       [productId],
@@ -52,12 +57,14 @@ export function createStock(ctx: ServiceContext) {
     const direction = STOCK_SIGN[type];
     if (!direction || doc.status === 'draft' || doc.status === 'cancelled') return;
     const reason = `${sign < 0 ? 'Reversal: ' : ''}${type} ${doc.number}`;
-    for (const line of lines) {
-      if (!line.product_id) continue;
-      const factor = Number(line.unit_factor) > 0 ? Number(line.unit_factor) : 1;
-      const qty = Number(line.qty) || 0;
-      moveStock(line.product_id, r2(direction * sign * qty * factor), reason, doc.number);
-    }
+    ctx.tx(() => {
+      for (const line of lines) {
+        if (!line.product_id) continue;
+        const factor = Number(line.unit_factor) > 0 ? Number(line.unit_factor) : 1;
+        const qty = Number(line.qty) || 0;
+        moveStock(line.product_id, r2(direction * sign * qty * factor), reason, doc.number);
+      }
+    });
   }
 
   return { moveStock, applyStock };

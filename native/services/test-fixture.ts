@@ -22,8 +22,9 @@ export interface Fixture {
   }[];
 }
 
-export function freshServices(): Fixture {
-  const store = openDb(null);
+/** `onPersist` sees every committed image, so a test can count file writes. */
+export function freshServices(options: { onPersist?: (bytes: Buffer) => unknown } = {}): Fixture {
+  const store = openDb(null, options);
   const services = createServices(store);
   const events: Fixture['events'] = [];
   services.events.on('event', (name, data) => events.push({ name, data }));
