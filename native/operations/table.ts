@@ -1,4 +1,17 @@
-import type { PartyInput, PartyListOptions, ProductInput, ProductListOptions, Services } from '../services';
+import type {
+  DocumentListOptions,
+  ExpenseInput,
+  ExpenseListOptions,
+  PartyInput,
+  PartyListOptions,
+  PaymentInput,
+  PaymentListOptions,
+  ProductInput,
+  ProductListOptions,
+  Services,
+} from '../services';
+import { saveOnce, type SaveRequest } from './save-once';
+import { reminderUrl } from './reminder';
 
 export interface TableOptions {
   /** Origin recorded on documents created through this table. */
@@ -12,7 +25,7 @@ export type Operation = (...args: never[]) => unknown;
 export type OperationTable = Record<string, Operation>;
 
 export function coreHandlers(services: Services, options: TableOptions = {}) {
-  const _source = options.source ?? 'app';
+  const source = options.source ?? 'app';
   return {
     'settings.get': () => services.settings.get(),
     'customers.list': (options?: PartyListOptions) => services.customers.list(options),
@@ -33,6 +46,22 @@ export function coreHandlers(services: Services, options: TableOptions = {}) {
     // The settings screen continues numbering from today's financial year.
     'invoices.setNextNumber': (docType?: string, next?: number | string) =>
       services.invoices.setNextNumber(docType, next),
+    'invoices.list': (options?: DocumentListOptions) => services.invoices.list(options),
+    'invoices.get': (id: number) => services.invoices.get(id),
+    'invoices.save': (record: SaveRequest) => saveOnce(services, source, record),
+    'invoices.cancel': (id: number) => services.invoices.cancel(id),
+    'invoices.remove': (id: number) => services.invoices.remove(id),
+    'invoices.convert': (id: number, target?: string) => services.invoices.convert(id, target),
+    'invoices.duplicate': (id: number) => services.invoices.duplicate(id),
+    'payments.list': (options?: PaymentListOptions) => services.payments.list(options),
+    'payments.add': (id: number, payment: PaymentInput) => services.payments.add(id, payment),
+    'payments.remove': (id: number) => services.payments.remove(id),
+    'expenses.list': (options?: ExpenseListOptions) => services.expenses.list(options),
+    'expenses.save': (record: ExpenseInput) => services.expenses.save(record),
+    'expenses.remove': (id: number) => services.expenses.remove(id),
+    'expenses.categories': () => services.expenses.categories(),
+    'reminder.url': (phone: string, name: string, amount: number) =>
+      reminderUrl(services, phone, name, amount),
   } satisfies OperationTable;
 }
 

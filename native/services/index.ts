@@ -5,6 +5,7 @@ import { createStock } from './stock';
 import { createCustomers } from './customers';
 import { createProducts } from './products';
 import { createNumbering } from './numbering';
+import { createDocuments } from './documents';
 
 export { AppError, notFound } from './errors';
 export { text, like, cap, amount, validDate, payMode, now, safeJson, isRecord } from './clean';
@@ -30,6 +31,11 @@ export type { ImportResult } from './item-import';
 export type { StockDocument, StockLine, StockService } from './stock';
 export type { NumberingService } from './numbering';
 export { parseCsv } from './csv';
+export type { DocumentInput } from './documents-save';
+export type { LineInput as DocumentLineInput } from './document-lines';
+export type { DocumentListOptions, CreditNoteRef } from './documents-read';
+export type { PaymentInput, PaymentListOptions, PaymentListEntry } from './payments';
+export type { ExpenseInput, ExpenseListOptions } from './expenses';
 
 /** The prefix of every API key this program makes. */
 export const DEFAULT_KEY_PREFIX = 'quenvar_';
@@ -45,6 +51,7 @@ export function createServices(store: Store, options: ServiceOptions = {}) {
   const customers = createCustomers(ctx);
   const products = createProducts(ctx, stock);
   const numbering = createNumbering(ctx, settings);
+  const documents = createDocuments(ctx, { customers, products, stock, numbering, settings });
   return {
     store,
     events: ctx.events,
@@ -55,7 +62,9 @@ export function createServices(store: Store, options: ServiceOptions = {}) {
     settings,
     customers,
     products,
-    invoices: { ...numbering.operations },
+    invoices: documents.invoices,
+    payments: documents.payments,
+    expenses: documents.expenses,
     /** Document stock effect and stock moves, for the document services. */
     stock,
     /** `numbering.nextNumber` takes a number inside the caller's transaction. */

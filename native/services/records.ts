@@ -1,5 +1,6 @@
 // Row and record shapes shared by every area that reads the database. Column names are the
 // file format's; see the migrations for order and defaults.
+import type { ChargeLine, HsnRow } from '../../shared';
 import type { DocStatus, DocType } from './constants';
 
 export type Flag = 0 | 1;
@@ -195,29 +196,11 @@ export interface CreditEntry {
   credit_note_id: number | null;
 }
 
-export interface HsnSummaryRow {
-  hsn: string;
-  gst_rate: number;
-  taxable: number;
-  cgst: number;
-  sgst: number;
-  igst: number;
-  cess: number;
-  [more: string]: unknown;
-}
+/** One row of a stored document's HSN summary. */
+export type HsnSummaryRow = HsnRow;
 
-export interface ChargeLineRecord {
-  name: string;
-  sac: string;
-  amount: number;
-  gst_rate: number;
-  taxable: number;
-  cgst: number;
-  sgst: number;
-  igst: number;
-  cess: number;
-  total: number;
-}
+/** An extra charge of a stored document, computed afresh. */
+export type ChargeLineRecord = ChargeLine;
 
 /** What `invoices.get` answers and what the document events carry. */
 export interface DocumentRecord extends Omit<InvoiceRow, 'customer_json' | 'charges_json' | 'extra_json'> {
