@@ -1,23 +1,37 @@
-// Desktop entry point. Until the window exists this opens (or creates) the data file,
-// brings it to the current schema and reports where it is.
-import { homedir } from 'node:os';
+// Desktop entry point: `--headless` runs the window without a display, `--browser PATH` names
+// the browser program. QUEN_SHOTS (development builds only) runs the self-test in that folder.
 import { join } from 'node:path';
-import { openDb } from './store';
-import { createServices } from './services';
-import { coreHandlers } from './operations';
+import { createChromiumPlatform, defaultFolders, waitForPredecessor } from './platform';
+import { startApp } from './shell';
 
-function dataFolder(): string {
-  if (process.platform === 'win32')
-    return join(process.env.APPDATA ?? join(homedir(), 'AppData', 'Roaming'), 'Quenvar Billing');
-  if (process.platform === 'darwin')
-    return join(homedir(), 'Library', 'Application Support', 'Quenvar Billing');
-  return join(process.env.XDG_CONFIG_HOME || join(homedir(), '.config'), 'Quenvar Billing');
-}
+const argv = process.argv.slice(2);
+const flag = (name: string) => {
+  const i = argv.findIndex((a) => a === name || a.startsWith(`${name}=`));
+  if (i < 0) return null;
+  return argv[i].includes('=') ? argv[i].slice(name.length + 1) : (argv[i + 1] ?? '');
+};
 
-const file = join(dataFolder(), 'quenvar-billing.db');
-const store = openDb(file);
-const ops = coreHandlers(createServices(store));
-const settings = ops['settings.get']();
-console.log(`Quenvar Billing: data file ${file} (schema ${String(store.value('PRAGMA user_version'))})`);
-console.log(`Business: ${settings.business.name}`);
-store.close();
+const selfTestDir = process.env.QUEN_SHOTS || null;
+const folders = defaultFolders();
+if (selfTestDir) folders.data = join(selfTestDir, 'userdata');
+
+await waitForPredecessor();
+const platform = createChromiumPlatform({
+  headless: argv.includes('--headless'),
+  browser: flag('--browser'),
+  folders,
+});
+
+const quit = () => {
+  void platform.shutdown().finally(() => process.exit(0));
+};
+process.once('SIGINT', quit);
+process.once('SIGTERM', quit);
+
+const app = await startApp({
+  platform,
+  selfTestDir,
+  selfTestTheme: selfTestDir ? process.env.QUEN_THEME : null,
+  selfTestRoutes: selfTestDir ? process.env.QUEN_ROUTES : null,
+});
+if (app) console.log(`Quenvar Billing is running (data file ${app.dataFile})`);

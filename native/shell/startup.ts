@@ -1,0 +1,221 @@
+// Start-up of the desktop app, in order: lock, old data, data file, services, backups,
+// operation table behind the bridge, events, window.
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { backupOps, backupsFolder, openLocalDb, runAutoBackup, startAutoBackupTimer } from '../backup';
+import { documentHtml } from '../documents';
+import { coreHandlers, mergeTables } from '../operations';
+import {
+  NoBrowserError,
+  NO_BROWSER_DETAIL,
+  NO_BROWSER_MESSAGE,
+  type AppWindow,
+  type Platform,
+  type Theme,
+} from '../platform';
+import { createServices, type DocumentRecord, type Services } from '../services';
+import { createCallHandler } from './call-handler';
+import { desktopOps, themeOf } from './desktop-ops';
+import { documentRenderer, type DocumentSource } from './doc-render';
+import { createEventForwarder } from './events';
+import { performMenuAction } from './menu';
+import { migrateOldData } from './old-data';
+import { isOwnPage } from './own-page';
+import { pageFile } from './page-file';
+import { runSelfTest } from './self-test';
+
+export const DATA_FILE_NAME = 'quenvar-billing.db';
+export const WINDOW = { width: 1440, height: 900, title: 'Quenvar Billing' };
+
+export interface StartOptions {
+  platform: Platform;
+  /** Folder of the self-test mode (development builds only), or null. */
+  selfTestDir?: string | null;
+  /** Self-test overrides read from the environment. */
+  selfTestTheme?: string | null;
+  selfTestRoutes?: string | null;
+  /** The page file; the built interface by default. */
+  page?: string;
+}
+
+export interface RunningApp {
+  services: Services;
+  table: AppTable;
+  window: AppWindow;
+  dataFile: string;
+  stop(): Promise<void>;
+}
+
+type AppTable = ReturnType<typeof buildTable>['table'];
+
+function documentSource(services: Services, core: ReturnType<typeof coreHandlers>): DocumentSource {
+  const read = (core as unknown as Partial<Record<string, (id: unknown) => DocumentRecord>>)['invoices.get'];
+  return {
+    get(id) {
+      if (!read) throw new Error('Documents are not available in this build');
+      return read(id);
+    },
+    settings: () => services.settings.get(),
+    html: (doc, settings, layout) => documentHtml(doc, settings, layout),
+  };
+}
+
+function buildTable(
+  platform: Platform,
+  services: Services,
+  dataFile: string,
+  setTheme: (theme: Theme) => Promise<void>,
+) {
+  const core = coreHandlers(services, { source: 'app' });
+  const documents = documentSource(services, core);
+  const renderer = documentRenderer(platform, documents);
+  const reminder = (
+    core as unknown as Partial<Record<string, (p: unknown, n: unknown, a: unknown) => string>>
+  )['reminder.url'];
+  const desktop = desktopOps({
+    platform,
+    services,
+    documents,
+    renderer,
+    importCsvText: (text) => core['products.importCsvText'](text),
+    reminderUrl: (phone, name, amount) => {
+      if (!reminder) throw new Error('Reminders are not available in this build');
+      return reminder(phone, name, amount);
+    },
+    setTheme,
+    // Re-applying the REST server waits for the API server.
+    reapplyApi: async () => undefined,
+    dataFile,
+  });
+  const backups = backupOps({
+    platform,
+    store: services.store,
+    dataFile,
+    backupsDir: backupsFolder(platform.folders.data),
+    // Stopping the REST server waits for the API server.
+    stopServers: async () => undefined,
+  });
+  return { table: mergeTables(mergeTables(core, desktop), backups), renderer };
+}
+
+/** Runs start-up; resolves once the window shows the page, or null when another instance runs. */
+export async function startApp(options: StartOptions): Promise<RunningApp | null> {
+  const { platform } = options;
+  const selfTest = !!options.selfTestDir;
+  let win: AppWindow | null = null;
+
+  if (!selfTest && !(await platform.acquireSingleInstance(() => void win?.focus()))) {
+    platform.exit(0);
+    return null;
+  }
+
+  const dataDir = platform.folders.data;
+  const dataFile = join(dataDir, DATA_FILE_NAME);
+  const backupsDir = backupsFolder(dataDir);
+  if (!selfTest) migrateOldData(platform.folders.oldData, dataFile, backupsDir);
+  // The permission policy (refuse all but sanitised clipboard writes) is installed with the window.
+
+  const store = await openLocalDb({ dataFile, backupsDir, platform });
+  const services = createServices(store);
+
+  runAutoBackup(dataFile, backupsDir);
+  const stopBackups = startAutoBackupTimer(() => runAutoBackup(dataFile, backupsDir));
+  // Webhooks attach here once the webhook dispatcher exists.
+  // The cloud client (and its event stream when signed in) is created here once it exists.
+  // The updater is created and scheduled here once it exists.
+  // The REST API server starts here once it exists; it receives `renderer.renderPdf`.
+
+  const saved = services.settings.get().app?.theme;
+  let theme: Theme = themeOf(selfTest && options.selfTestTheme ? options.selfTestTheme : saved || 'system');
+  const setTheme = async (next: Theme) => {
+    theme = next;
+    if (win && !win.isDestroyed()) await win.setTheme(next);
+  };
+  // Loading the sample data in self-test mode waits for the sample data module.
+
+  const { table, renderer } = buildTable(platform, services, dataFile, setTheme);
+  const page = options.page ?? pageFile(dataDir);
+  const pageUrl = pathToFileURL(page).href;
+  const ownPage = (url: string) => isOwnPage(url, pageUrl);
+  const onCall = createCallHandler({
+    table,
+    hasMainWindow: () => !!win && !win.isDestroyed(),
+    isOwnPage: ownPage,
+  });
+
+  const forward = createEventForwarder({ platform, window: () => win, selfTest });
+  services.events.on('event', (name, data) => {
+    forward(name, data).catch((err: unknown) => console.error('event forwarding failed', name, err));
+  });
+
+  let stopping: Promise<void> | null = null;
+  const stop = () =>
+    (stopping ??= (async () => {
+      stopBackups();
+      // Stopping the REST server is awaited here once it exists.
+      await platform.shutdown();
+      store.close();
+    })());
+
+  try {
+    win = await platform.createWindow({
+      url: pageUrl,
+      title: WINDOW.title,
+      width: WINDOW.width,
+      height: WINDOW.height,
+      background: platform.systemPrefersDark() ? '#041a2b' : '#f4f5f6',
+      offScreen: selfTest,
+      onCall,
+      onMenu: (action, from) => {
+        if (!win || !from.mainFrame || !ownPage(from.frameUrl)) return;
+        performMenuAction(action, win, platform).catch((err: unknown) =>
+          console.error('menu action failed', action, err),
+        );
+      },
+      allowNavigation: ownPage,
+      onClosed: () => {
+        void stop().then(() => platform.exit(0));
+      },
+    });
+  } catch (err) {
+    if (err instanceof NoBrowserError) await reportNoBrowser(platform, err);
+    else console.error('could not open the window', err);
+    await stop();
+    platform.exit(1);
+    return null;
+  }
+  await win.setTheme(theme);
+
+  if (selfTest && options.selfTestDir) {
+    const dir = options.selfTestDir;
+    const shown = win;
+    void shown
+      .loaded()
+      .then(() => new Promise((r) => setTimeout(r, 1500)))
+      .then(() =>
+        runSelfTest({
+          dir,
+          window: shown,
+          services,
+          renderPdf: renderer.renderPdf,
+          routes: options.selfTestRoutes,
+        }),
+      )
+      .catch((err: unknown) => console.error('self-test failed', err))
+      .finally(() => void stop().then(() => platform.exit(0)));
+  }
+  return { services, table, window: win, dataFile, stop };
+}
+
+async function reportNoBrowser(platform: Platform, err: NoBrowserError): Promise<void> {
+  console.error(err.message);
+  await platform
+    .showMessageBox({
+      type: 'error',
+      message: NO_BROWSER_MESSAGE,
+      detail: NO_BROWSER_DETAIL,
+      buttons: ['Close'],
+      cancelId: 0,
+    })
+    .catch(() => undefined);
+}
