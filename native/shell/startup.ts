@@ -13,7 +13,7 @@ import {
   type Platform,
   type Theme,
 } from '../platform';
-import { createServices, type DocumentRecord, type Services } from '../services';
+import { createServices, type Services } from '../services';
 import { createCallHandler } from './call-handler';
 import { desktopOps, themeOf } from './desktop-ops';
 import { documentRenderer, type DocumentSource } from './doc-render';
@@ -48,13 +48,9 @@ export interface RunningApp {
 
 type AppTable = ReturnType<typeof buildTable>['table'];
 
-function documentSource(services: Services, core: ReturnType<typeof coreHandlers>): DocumentSource {
-  const read = (core as unknown as Partial<Record<string, (id: unknown) => DocumentRecord>>)['invoices.get'];
+function documentSource(services: Services): DocumentSource {
   return {
-    get(id) {
-      if (!read) throw new Error('Documents are not available in this build');
-      return read(id);
-    },
+    get: (id) => services.invoices.get(id as number),
     settings: () => services.settings.get(),
     html: (doc, settings, layout) => documentHtml(doc, settings, layout),
   };
@@ -67,7 +63,7 @@ function buildTable(
   setTheme: (theme: Theme) => Promise<void>,
 ) {
   const core = coreHandlers(services, { source: 'app' });
-  const documents = documentSource(services, core);
+  const documents = documentSource(services);
   const renderer = documentRenderer(platform, documents);
   const reminder = (
     core as unknown as Partial<Record<string, (p: unknown, n: unknown, a: unknown) => string>>
@@ -78,10 +74,8 @@ function buildTable(
     documents,
     renderer,
     importCsvText: (text) => core['products.importCsvText'](text),
-    reminderUrl: (phone, name, amount) => {
-      if (!reminder) throw new Error('Reminders are not available in this build');
-      return reminder(phone, name, amount);
-    },
+    reminderUrl: (phone, name, amount) =>
+      core['reminder.url'](phone as string, name as string, amount as number),
     setTheme,
     // Re-applying the REST server waits for the API server.
     reapplyApi: async () => undefined,
