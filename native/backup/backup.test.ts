@@ -156,7 +156,7 @@ describe('opening the data file', () => {
 
 describe('backup operations', () => {
   let store: Store;
-  let stopServers: ReturnType<typeof vi.fn>;
+  let stopServers: ReturnType<typeof vi.fn<() => Promise<void>>>;
   const ops = () =>
     backupOps({
       platform,
@@ -169,7 +169,7 @@ describe('backup operations', () => {
   beforeEach(() => {
     makeDb(dataFile, 'current');
     store = openDb(dataFile);
-    stopServers = vi.fn(async () => undefined);
+    stopServers = vi.fn<() => Promise<void>>(async () => undefined);
   });
   afterEach(() => store.close());
 

@@ -270,7 +270,7 @@ describe('PDF, print and share', () => {
   });
 
   test('sharing saves the A4 PDF in Shared (overwriting) and opens WhatsApp or mail with the message', async () => {
-    app.table['settings.save']({
+    await app.table['settings.save']({
       business: { name: 'Mehta Stores' },
       bank: { upi_id: 'mehta@upi' },
     } as never);
@@ -294,7 +294,7 @@ describe('PDF, print and share', () => {
   });
 
   test('a paid invoice has no balance or UPI line; an unpaid quotation has the UPI line only', async () => {
-    app.table['settings.save']({ bank: { upi_id: 'shop@upi' } } as never);
+    await app.table['settings.save']({ bank: { upi_id: 'shop@upi' } } as never);
     const paid = saveBill({ payment: { amount: 100, mode: 'cash' } });
     const quote = saveBill({ doc_type: 'quotation' });
     await ok('doc.share', paid.id, 'whatsapp');

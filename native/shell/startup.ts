@@ -65,9 +65,6 @@ function buildTable(
   const core = coreHandlers(services, { source: 'app' });
   const documents = documentSource(services);
   const renderer = documentRenderer(platform, documents);
-  const reminder = (
-    core as unknown as Partial<Record<string, (p: unknown, n: unknown, a: unknown) => string>>
-  )['reminder.url'];
   const desktop = desktopOps({
     platform,
     services,
