@@ -145,6 +145,20 @@ describe('store statements', () => {
     expect(store.all("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([{ name: 'other' }]);
     expect(writes()).toBe(0);
   });
+
+  it('reuses prepared statements safely: one text as value, record and list, and across a reload', () => {
+    const store = openDb(null, { migrations: SCRIPT });
+    store.run("INSERT INTO t (v) VALUES ('a')");
+    const sql = 'SELECT v, v AS w FROM t';
+    expect(store.value(sql)).toBe('a');
+    expect(store.get(sql)).toEqual({ v: 'a', w: 'a' });
+    expect(store.all(sql)).toEqual([{ v: 'a', w: 'a' }]);
+    expect(store.value(sql)).toBe('a');
+    const other = openDb(null, { migrations: SCRIPT });
+    other.run("INSERT INTO t (v) VALUES ('from the backup')");
+    store.reload(other.exportBytes());
+    expect(store.all(sql)).toEqual([{ v: 'from the backup', w: 'from the backup' }]);
+  });
 });
 
 describe('opening', () => {

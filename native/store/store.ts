@@ -108,6 +108,19 @@ export function openDb(file?: string | null, options: OpenOptions = {}): Store {
   let db = openMemoryDatabase(initial);
   let depth = 0;
   const onPersist = options.onPersist ?? null;
+  // Preparing costs more than running for most of our statements; reuse them per database image.
+  let statements = new Map<string, Database.Statement>();
+  const prepare = (sql: string, raw = false): Database.Statement => {
+    const key = raw ? `raw:${sql}` : sql;
+    let st = statements.get(key);
+    if (!st) {
+      st = db.prepare(sql);
+      if (raw) st.raw(true);
+      if (statements.size >= 500) statements.clear();
+      statements.set(key, st);
+    }
+    return st;
+  };
 
   const persist = (): unknown => {
     if (onPersist) return onPersist(db.serialize());
@@ -126,20 +139,25 @@ export function openDb(file?: string | null, options: OpenOptions = {}): Store {
       return depth;
     },
     all<T = Row>(sql: string, params?: readonly Param[]): T[] {
-      return db.prepare(sql).all(...clean(params)) as T[];
+      // Rows come as arrays and are made into records here: for long lists that is about twice
+      // as fast as the driver building each record itself.
+      const st = prepare(sql, true);
+      const names = st.columns().map((c) => c.name);
+      return (st.all(...clean(params)) as unknown[][]).map((cells) => {
+        const row: Row = {};
+        for (let i = 0; i < names.length; i++) row[names[i]] = cells[i];
+        return row as T;
+      });
     },
     get<T = Row>(sql: string, params?: readonly Param[]): T | undefined {
-      return db.prepare(sql).get(...clean(params)) as T | undefined;
+      return prepare(sql).get(...clean(params)) as T | undefined;
     },
     value<T = unknown>(sql: string, params?: readonly Param[]): T | undefined {
-      const row = db
-        .prepare(sql)
-        .raw(true)
-        .get(...clean(params)) as unknown[] | undefined;
+      const row = prepare(sql, true).get(...clean(params)) as unknown[] | undefined;
       return row === undefined ? undefined : (row[0] as T);
     },
     run(sql: string, params?: readonly Param[]): RunResult {
-      const info = db.prepare(sql).run(...clean(params));
+      const info = prepare(sql).run(...clean(params));
       const result = { lastId: Number(info.lastInsertRowid), changes: info.changes };
       if (depth === 0) persist();
       return result;
@@ -179,6 +197,7 @@ export function openDb(file?: string | null, options: OpenOptions = {}): Store {
       const next = openMemoryDatabase(bytes);
       const prev = db;
       db = next;
+      statements = new Map();
       try {
         prev.close();
       } catch {
@@ -189,6 +208,7 @@ export function openDb(file?: string | null, options: OpenOptions = {}): Store {
       return db.serialize();
     },
     close(): void {
+      statements.clear();
       db.close();
     },
   };
