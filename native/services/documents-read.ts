@@ -146,11 +146,14 @@ export function createDocumentReader(ctx: ServiceContext) {
     const search = text(options.search, 100);
     if (search) {
       const pattern = like(search);
+      // A plain LIKE over the stored JSON text rules most rows out before any JSON is parsed;
+      // quotes and backslashes are escaped in that text, so such searches skip the shortcut.
+      const quick = /["\\]/.test(search) ? '' : 'customer_json LIKE ? AND ';
       where.push(
-        `(number LIKE ? OR json_extract(customer_json, '$.name') LIKE ?
-          OR json_extract(customer_json, '$.phone') LIKE ? OR external_ref LIKE ?)`,
+        `(number LIKE ? OR external_ref LIKE ? OR (${quick}(json_extract(customer_json, '$.name') LIKE ?
+          OR json_extract(customer_json, '$.phone') LIKE ?)))`,
       );
-      params.push(pattern, pattern, pattern, pattern);
+      params.push(pattern, pattern, ...(quick ? [pattern] : []), pattern, pattern);
     }
     const rows = store.all<InvoiceRow & { tax: number }>(
       `SELECT id, doc_type, number, date, due_date, customer_id,

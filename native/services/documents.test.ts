@@ -492,6 +492,16 @@ describe('listing and the form reference', () => {
     expect(f.ops['invoices.list']({ search: 'walk-in' })).toHaveLength(2);
   });
 
+  it('finds documents by number, party name, phone or external reference, quotes included', () => {
+    const party = f.services.customers.save({ name: 'Ravi "RK" Traders', phone: '98450 11111' });
+    const doc = save({ customer_id: party.id, items: [line(1, 10)], client_ref: 'form-7' });
+    save({ items: [line(1, 10)] });
+    const found = (search: string) => f.ops['invoices.list']({ search }).map((d) => d.id);
+    for (const q of ['"RK"', 'rk" tr', '98450', 'ui-form-7', 'INV/2026-27/0001'])
+      expect(found(q)).toEqual([doc.id]);
+    expect(found('nobody')).toEqual([]);
+  });
+
   it('makes one document for repeated sends of one form, per source', () => {
     const item = f.services.products.save({ name: 'Soap', price: 40, stock: 10 });
     const form = {
