@@ -130,7 +130,8 @@ export async function openMainWindow(
       req.frame() === page.mainFrame() &&
       !options.allowNavigation(req.url())
     ) {
-      void req.abort('blockedbyclient');
+      // An aborted navigation leaves the page as it is; a blocked one would show an error page.
+      void req.abort('aborted');
       return;
     }
     void req.continue();
