@@ -1,6 +1,6 @@
 // Amounts of a whole document: bill discount spread over the lines, charges, totals,
 // round-off and the HSN summary.
-import { calcCharge, calcLine, fieldText } from './gst-line';
+import { calcCharge, computeLine, fieldText, lineValue } from './gst-line';
 import type { ChargeInput, ChargeLine, ComputedLine, LineInput } from './gst-line';
 import { nonNeg, r2, toNum } from './numbers';
 import type { NumberLike } from './numbers';
@@ -61,15 +61,10 @@ function keepLine(line: LineInput): boolean {
 function spreadBillDiscount(
   items: readonly LineInput[],
   discount: BillDiscountInput | null | undefined,
-  interstate: boolean,
-  inclusive: boolean,
 ): { amount: number; shares: number[] } {
   const value = nonNeg(discount?.value);
   if (value <= 0 || items.length === 0) return { amount: 0, shares: items.map(() => 0) };
-  const values = items.map((item) => {
-    const line = calcLine({ ...item, bill_discount: 0 }, interstate, inclusive);
-    return line.gross - line.discount;
-  });
+  const values = items.map(lineValue);
   let base = 0;
   for (const v of values) base += v;
   if (base <= 0) return { amount: 0, shares: items.map(() => 0) };
@@ -88,24 +83,38 @@ function spreadBillDiscount(
   return { amount, shares };
 }
 
-function sumOf<K extends string>(rows: readonly { [key in K]: number }[], key: K): number {
-  let s = 0;
-  for (const row of rows) s += row[key];
-  return s;
+type TaxAmounts = Pick<HsnRow, 'taxable' | 'cgst' | 'sgst' | 'igst' | 'cess'>;
+
+/** Plain sums of already rounded amounts; each is rounded once at the end. */
+class Sums implements TaxAmounts {
+  taxable = 0;
+  cgst = 0;
+  sgst = 0;
+  igst = 0;
+  cess = 0;
+  add(row: TaxAmounts): void {
+    this.taxable += row.taxable;
+    this.cgst += row.cgst;
+    this.sgst += row.sgst;
+    this.igst += row.igst;
+    this.cess += row.cess;
+  }
 }
 
-type HsnAmounts = Pick<HsnRow, 'taxable' | 'cgst' | 'sgst' | 'igst' | 'cess'>;
-
 function hsnSummary(lines: readonly ComputedLine[], charges: readonly ChargeLine[]): HsnRow[] {
-  const groups = new Map<string, HsnRow>();
-  const add = (text: string, gstRate: number, qty: number, amounts: HsnAmounts) => {
+  const rows: HsnRow[] = [];
+  // HSN text → GST rate → row; nested maps spare building a key text for every line.
+  const groups = new Map<string, Map<number, HsnRow>>();
+  const add = (text: string, gstRate: number, qty: number, amounts: TaxAmounts) => {
     // A missing HSN is grouped as "-" and shown empty.
     const hsn = text === '-' ? '' : text;
-    const key = `${hsn}\u0000${gstRate}`;
-    let row = groups.get(key);
+    let byRate = groups.get(hsn);
+    if (!byRate) groups.set(hsn, (byRate = new Map()));
+    let row = byRate.get(gstRate);
     if (!row) {
       row = { hsn, gst_rate: gstRate, qty: 0, taxable: 0, cgst: 0, sgst: 0, igst: 0, cess: 0 };
-      groups.set(key, row);
+      byRate.set(gstRate, row);
+      rows.push(row);
     }
     row.qty += qty;
     row.taxable = r2(row.taxable + amounts.taxable);
@@ -116,7 +125,7 @@ function hsnSummary(lines: readonly ComputedLine[], charges: readonly ChargeLine
   };
   for (const line of lines) add(fieldText(line.hsn), line.gst_rate, line.qty * line.unit_factor, line);
   for (const charge of charges) add(charge.sac, charge.gst_rate, 1, charge);
-  return [...groups.values()];
+  return rows;
 }
 
 export function calcInvoice<T extends LineInput = LineInput>(input: InvoiceInput<T> = {}): InvoiceTotals<T> {
@@ -128,19 +137,30 @@ export function calcInvoice<T extends LineInput = LineInput>(input: InvoiceInput
   );
   const rawCharges = Array.isArray(input.charges) ? (input.charges as readonly ChargeInput[]) : [];
 
-  const spread = spreadBillDiscount(items, input.bill_discount, interstate, inclusive);
-  const lines = items.map((item, i) =>
-    calcLine({ ...item, bill_discount: spread.shares[i] }, interstate, inclusive),
-  );
+  const spread = spreadBillDiscount(items, input.bill_discount);
+  const lines = items.map((item, i) => computeLine(item, interstate, inclusive, spread.shares[i]));
   const charges = rawCharges
     .filter((charge) => charge !== null && typeof charge === 'object' && nonNeg(charge.amount) > 0)
     .map((charge) => calcCharge(charge, interstate));
 
-  const cgst = r2(sumOf(lines, 'cgst') + sumOf(charges, 'cgst'));
-  const sgst = r2(sumOf(lines, 'sgst') + sumOf(charges, 'sgst'));
-  const igst = r2(sumOf(lines, 'igst') + sumOf(charges, 'igst'));
-  const cess = r2(sumOf(lines, 'cess') + sumOf(charges, 'cess'));
-  const taxable = r2(sumOf(lines, 'taxable') + sumOf(charges, 'taxable'));
+  const sums = new Sums();
+  let gross = 0;
+  let discount = 0;
+  for (const line of lines) {
+    sums.add(line);
+    gross += line.gross;
+    discount += line.discount;
+  }
+  let chargesTotal = 0;
+  for (const charge of charges) {
+    sums.add(charge);
+    chargesTotal += charge.amount;
+  }
+  const cgst = r2(sums.cgst);
+  const sgst = r2(sums.sgst);
+  const igst = r2(sums.igst);
+  const cess = r2(sums.cess);
+  const taxable = r2(sums.taxable);
   const tax = r2(cgst + sgst + igst + cess);
   const exact = r2(taxable + tax);
   // Whole rupees, halves up (649.50 → 650); exact is already in paise.
@@ -149,10 +169,10 @@ export function calcInvoice<T extends LineInput = LineInput>(input: InvoiceInput
   return {
     lines,
     charges,
-    gross: r2(sumOf(lines, 'gross')),
-    discount: r2(sumOf(lines, 'discount')),
+    gross: r2(gross),
+    discount: r2(discount),
     bill_discount: spread.amount,
-    charges_total: r2(sumOf(charges, 'amount')),
+    charges_total: r2(chargesTotal),
     taxable,
     cgst,
     sgst,

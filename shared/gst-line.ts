@@ -80,41 +80,69 @@ function splitTax(tax: number, interstate: boolean): TaxSplit {
   return { cgst: half, sgst: half, igst: 0 };
 }
 
-export function calcLine<T extends LineInput>(
+const AMOUNT_KEYS: ReadonlySet<string> = new Set<keyof LineAmounts>([
+  'qty',
+  'rate',
+  'discount_pct',
+  'discount_amt',
+  'bill_discount',
+  'gst_rate',
+  'cess_rate',
+  'unit_factor',
+  'gross',
+  'discount',
+  'taxable',
+  'cgst',
+  'sgst',
+  'igst',
+  'cess',
+  'total',
+]);
+
+/** Percent and flat discount together, never more than the gross. */
+function lineDiscountOf(gross: number, line: LineInput): number {
+  const pct = Math.min(100, nonNeg(line.discount_pct));
+  return Math.min(gross, (gross * pct) / 100 + nonNeg(line.discount_amt));
+}
+
+/** A line's value after its own discounts, as the bill discount is spread: rounded gross − rounded discount. */
+export function lineValue(line: LineInput): number {
+  const gross = nonNeg(line.qty) * nonNeg(line.rate);
+  return r2(gross) - r2(lineDiscountOf(gross, line));
+}
+
+/** calcLine with the bill share given apart, so callers need not copy the line to set it. */
+export function computeLine<T extends LineInput>(
   line: T,
-  interstate = false,
-  inclusive = false,
+  interstate: boolean,
+  inclusive: boolean,
+  billDiscount: unknown,
 ): ComputedLine<T> {
   const qty = nonNeg(line.qty);
   const rate = nonNeg(line.rate);
-  const discountPct = Math.min(100, nonNeg(line.discount_pct));
-  const discountAmt = nonNeg(line.discount_amt);
   const gstRate = nonNeg(line.gst_rate);
   const cessRate = nonNeg(line.cess_rate);
-  const factor = nonNeg(line.unit_factor) || 1;
-
   const gross = qty * rate;
-  const lineDiscount = Math.min(gross, (gross * discountPct) / 100 + discountAmt);
-  const billShare = Math.min(gross - lineDiscount, nonNeg(line.bill_discount));
+  const lineDiscount = lineDiscountOf(gross, line);
+  const billShare = Math.min(gross - lineDiscount, nonNeg(billDiscount));
   const net = gross - lineDiscount - billShare;
   // Cess sits inside an inclusive price as well as GST.
   const base = inclusive ? net / (1 + (gstRate + cessRate) / 100) : net;
-  const { cgst, sgst, igst } = splitTax((base * gstRate) / 100, Boolean(interstate));
+  const { cgst, sgst, igst } = splitTax((base * gstRate) / 100, interstate);
   const cess = r2((base * cessRate) / 100);
   // Inclusive: the taxable value is what the rounded taxes leave of the price, so the parts
   // add up to exactly what the customer pays.
   const taxable = inclusive ? r2(r2(net) - cgst - sgst - igst - cess) : r2(base);
 
-  return {
-    ...line,
+  const out: Record<string, unknown> = {
     qty,
     rate,
-    discount_pct: discountPct,
-    discount_amt: r2(discountAmt),
+    discount_pct: Math.min(100, nonNeg(line.discount_pct)),
+    discount_amt: r2(nonNeg(line.discount_amt)),
     bill_discount: r2(billShare),
     gst_rate: gstRate,
     cess_rate: cessRate,
-    unit_factor: factor,
+    unit_factor: nonNeg(line.unit_factor) || 1,
     gross: r2(gross),
     discount: r2(lineDiscount + billShare),
     taxable,
@@ -124,6 +152,21 @@ export function calcLine<T extends LineInput>(
     cess,
     total: r2(taxable + cgst + sgst + igst + cess),
   };
+  // The other fields of the line pass through. Adding them to a fixed-shape record is far
+  // cheaper than copying the line and then setting the amounts (this runs for every line on
+  // every keystroke).
+  for (const key in line) {
+    if (!AMOUNT_KEYS.has(key) && key !== '__proto__' && Object.hasOwn(line, key)) out[key] = line[key];
+  }
+  return out as ComputedLine<T>;
+}
+
+export function calcLine<T extends LineInput>(
+  line: T,
+  interstate = false,
+  inclusive = false,
+): ComputedLine<T> {
+  return computeLine(line, Boolean(interstate), Boolean(inclusive), line.bill_discount);
 }
 
 export function calcCharge(charge: ChargeInput, interstate = false): ChargeLine {

@@ -33,10 +33,10 @@ export function r2(value: unknown): number {
   const n = toNum(value);
   const p = Math.abs(n) * 100;
   let whole = Math.round(p);
-  // Only a product within float noise of a half can round differently after the cut; the
-  // string round trip is kept for those so the common path stays cheap.
+  // Only a product within float noise of a half (but not exactly one) can round differently
+  // after the cut; the slow string round trip is kept for those.
   const frac = p - Math.floor(p);
-  if (Math.abs(frac - 0.5) <= p * 1e-14) whole = Math.round(Number(p.toPrecision(15)));
+  if (frac !== 0.5 && Math.abs(frac - 0.5) <= p * 1e-14) whole = Math.round(Number(p.toPrecision(15)));
   const out = (n < 0 ? -whole : whole) / 100;
   return out === 0 ? 0 : out;
 }
