@@ -149,7 +149,8 @@ export function createProducts(ctx: ServiceContext, stock: StockService) {
   }
 
   function findByCode(code: unknown): ProductRow | null {
-    const c = text(code, 80);
+    // Not cut to the 80 characters of a stored code: a longer text must match nothing.
+    const c = text(code, 1000);
     if (!c) return null;
     return (
       store.get<ProductRow>(
@@ -193,7 +194,7 @@ export function createProducts(ctx: ServiceContext, stock: StockService) {
     });
   }
 
-  const save = (record: ProductInput): ProductRow => saveWith(record ?? {}, sqlOwners);
+  const save = (record: ProductInput): ProductRow => saveWith(isRecord(record) ? record : {}, sqlOwners);
 
   function remove(id: unknown): { ok: true } {
     return ctx.tx(() => {
