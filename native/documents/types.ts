@@ -28,7 +28,6 @@ export interface PrintSettings {
   business?: Partial<Settings['business']>;
   bank?: Partial<Settings['bank']>;
   invoice?: Partial<Settings['invoice']>;
-  [section: string]: unknown;
 }
 
 /** `thermal` and `thermal58` are receipts; anything else is the A4 design of the settings. */

@@ -11,7 +11,7 @@ function css(accent: string): string {
 @page :first{margin:0 0 12mm}
 body{-webkit-print-color-adjust:exact;print-color-adjust:exact}
 .sheet{max-width:none;--stamp-top:170px}
-.band{background:${accent};color:#fff;padding:12mm 12mm 9mm;display:flex;justify-content:space-between;gap:20px}
+.band{background:${accent};color:#fff;padding:10mm 12mm 8mm;display:flex;justify-content:space-between;gap:20px}
 .logo{background:#fff;border-radius:8px;padding:5px;display:inline-block;margin-bottom:6px}
 .logo img{max-height:56px;max-width:140px;display:block}
 .bname{font-size:22px;font-weight:800}
@@ -35,7 +35,8 @@ body{-webkit-print-color-adjust:exact;print-color-adjust:exact}
 .bottom .left>.h{margin-top:8px}
 .totals .grand td{background:${accent};color:#fff;font-size:17px;font-weight:800;padding:8px 12px}
 .totals .grand td:first-child{border-radius:8px 0 0 8px}.totals .grand td:last-child{border-radius:0 8px 8px 0}
-.closing{text-align:center;color:#6b7280;font-weight:600;margin-top:16px}
+.closing{text-align:center;color:#6b7280;font-weight:600;margin-top:10px}
+.foot{margin-top:12px}
 ${EXTRA_CSS}${STAMP_CSS}`;
 }
 
