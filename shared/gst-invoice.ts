@@ -24,7 +24,7 @@ export interface InvoiceInput<T extends LineInput = LineInput> {
 }
 
 /** One row of the HSN summary: one HSN or SAC text at one GST rate. */
-export interface HsnRow {
+export type HsnRow = {
   hsn: string;
   gst_rate: number;
   qty: number;
@@ -33,9 +33,9 @@ export interface HsnRow {
   sgst: number;
   igst: number;
   cess: number;
-}
+};
 
-export interface InvoiceTotals<T extends LineInput = LineInput> {
+export type InvoiceTotals<T extends LineInput = LineInput> = {
   lines: ComputedLine<T>[];
   charges: ChargeLine[];
   gross: number;
@@ -51,7 +51,7 @@ export interface InvoiceTotals<T extends LineInput = LineInput> {
   round_off: number;
   total: number;
   hsn: HsnRow[];
-}
+};
 
 function keepLine(line: LineInput): boolean {
   return fieldText(line.name) !== '' && toNum(line.qty) > 0;
@@ -128,6 +128,7 @@ function hsnSummary(lines: readonly ComputedLine[], charges: readonly ChargeLine
   return rows;
 }
 
+/** A whole document. The screens' live totals and the stored amounts both come from here. */
 export function calcInvoice<T extends LineInput = LineInput>(input: InvoiceInput<T> = {}): InvoiceTotals<T> {
   const interstate = Boolean(input.interstate);
   const inclusive = Boolean(input.inclusive);

@@ -17,7 +17,7 @@ export interface LineInput {
 }
 
 /** The amounts `calcLine` adds to (or cleans on) the line. */
-export interface LineAmounts {
+export type LineAmounts = {
   qty: number;
   rate: number;
   discount_pct: number;
@@ -34,7 +34,7 @@ export interface LineAmounts {
   igst: number;
   cess: number;
   total: number;
-}
+};
 
 /** A computed line: the input's other fields pass through unchanged. */
 export type ComputedLine<T extends LineInput = LineInput> = Omit<T, keyof LineAmounts> & LineAmounts;
@@ -47,7 +47,7 @@ export interface ChargeInput {
 }
 
 /** A computed extra charge; charges are always exclusive of tax and carry no cess. */
-export interface ChargeLine {
+export type ChargeLine = {
   name: string;
   sac: string;
   amount: number;
@@ -58,7 +58,7 @@ export interface ChargeLine {
   igst: number;
   cess: number;
   total: number;
-}
+};
 
 /** Text of a name-like field; numbers count as their digits. */
 export function fieldText(value: unknown): string {
@@ -161,6 +161,7 @@ export function computeLine<T extends LineInput>(
   return out as ComputedLine<T>;
 }
 
+/** The amounts of one line; all discounts come before tax. */
 export function calcLine<T extends LineInput>(
   line: T,
   interstate = false,
@@ -169,6 +170,7 @@ export function calcLine<T extends LineInput>(
   return computeLine(line, Boolean(interstate), Boolean(inclusive), line.bill_discount);
 }
 
+/** An extra charge (delivery, packing): always before tax, taxed at its own rate, no cess. */
 export function calcCharge(charge: ChargeInput, interstate = false): ChargeLine {
   const amount = r2(nonNeg(charge.amount));
   const gstRate = nonNeg(charge.gst_rate);
