@@ -22,13 +22,15 @@ export function Field({
       </div>
     );
   }
-  // A wrapping label sends clicks on the caption to the control.
+  // A wrapping label sends clicks on the caption to the control; the hint stays out of its name.
   return (
-    <label className="field">
-      <span className="field-label">{label}</span>
-      {children}
+    <div className="field">
+      <label className="field">
+        <span className="field-label">{label}</span>
+        {children}
+      </label>
       {hint ? <small className="field-hint">{hint}</small> : null}
-    </label>
+    </div>
   );
 }
 

@@ -1,5 +1,5 @@
 // The operation table as the page sees it: name → positional arguments → result.
-import type { CoreOps } from '../../native/operations';
+import type { AppOps } from '../../native/shell';
 import type { DocumentListEntry, PartyRow, ProductRow } from '../../native/services';
 
 /** One row of `customers.list`: the party plus what it owes and is owed. */
@@ -70,7 +70,7 @@ export interface UnbuiltOps {
   'cloud.logout': () => unknown;
 }
 
-export type Ops = CoreOps & Omit<UnbuiltOps, keyof CoreOps>;
+export type Ops = AppOps & Omit<UnbuiltOps, keyof AppOps>;
 export type OpName = keyof Ops & string;
 export type OpArgs<K extends OpName> = Parameters<Ops[K]>;
 export type OpResult<K extends OpName> = Awaited<ReturnType<Ops[K]>>;

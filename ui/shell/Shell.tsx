@@ -6,6 +6,7 @@ import { PartyForm } from '../frame/PartyForm';
 import { LoadState } from '../frame/states';
 import { ToastProvider, useToast } from '../frame/toast';
 import { useLoader } from '../frame/useLoader';
+import type { AppInfo } from '../frame/ops';
 import { ShellContext, type ShellContextValue } from './context';
 import { useEventToasts, useGlobalShortcuts, useHash, useTheme } from './hooks';
 import { ADMIN_ONLY_IDS, visibleEntries, visibleMenu } from './menu';
@@ -67,7 +68,9 @@ function ShellBody() {
     content.current?.scrollTo?.(0, 0);
   }, [route.path]);
 
-  const staffRole = info.data?.role === 'staff';
+  // In cloud mode the reply also names the user, their role and the business.
+  const appInfo = info.data as AppInfo | null;
+  const staffRole = appInfo?.role === 'staff';
   const menu = useMemo(() => visibleMenu(staffRole), [staffRole]);
   const entries = useMemo(() => visibleEntries(staffRole), [staffRole]);
   // A party can be added from anywhere, without leaving the screen.
@@ -87,9 +90,9 @@ function ShellBody() {
   const shell = useMemo<ShellContextValue | null>(
     () =>
       settings.data
-        ? { settings: settings.data, reload, apiStatus: apiStatus.data, info: info.data, staffRole }
+        ? { settings: settings.data, reload, apiStatus: apiStatus.data, info: appInfo, staffRole }
         : null,
-    [settings.data, reload, apiStatus.data, info.data, staffRole],
+    [settings.data, reload, apiStatus.data, appInfo, staffRole],
   );
 
   if (!shell) {
@@ -114,7 +117,7 @@ function ShellBody() {
           active={active}
           businessName={shell.settings.business?.name ?? ''}
           apiStatus={apiStatus.data}
-          info={info.data}
+          info={appInfo}
           onFind={openPalette}
           onPick={pick}
         />
