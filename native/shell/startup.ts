@@ -164,7 +164,9 @@ export async function startApp(options: StartOptions): Promise<RunningApp | null
         );
       },
       allowNavigation: ownPage,
+      // The last window closed: quit. A stop asked for by the caller has its own ending.
       onClosed: () => {
+        if (stopping) return;
         void stop().then(() => platform.exit(0));
       },
     });
