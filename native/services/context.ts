@@ -30,9 +30,14 @@ export function createContext(store: Store): ServiceContext {
       if (outermost) pending.length = 0;
       throw err;
     }
-    if (outermost) {
+    if (outermost && pending.length) {
       const released = pending.splice(0, pending.length);
-      for (const [name, data] of released) events.deliver(name, data);
+      const deliver = () => {
+        for (const [name, data] of released) events.deliver(name, data);
+      };
+      // With grouped writes the change reaches the disk a moment later; nobody hears of it before.
+      if (store.grouped) void store.durable().then(deliver, () => undefined);
+      else deliver();
     }
     return result;
   };

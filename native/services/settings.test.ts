@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { openDb } from '../store';
 import { DEFAULT_SETTINGS, createServices, type EventName } from './index';
 
@@ -152,5 +155,23 @@ describe('transactions and events', () => {
     services.setActor('');
     services.settings.save({});
     expect(lastLog(store)).toMatchObject({ user: null });
+  });
+
+  it('holds events back until a grouped write has put the change on disk', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quen-grouped-'));
+    try {
+      const store = openDb(join(dir, 'data.db'), { groupWrites: true });
+      const services = createServices(store);
+      const seen: string[] = [];
+      services.events.on('event', (name) => seen.push(name));
+      services.ctx.tx(() => services.ctx.emit('expense.saved', { id: 1 }));
+      expect(seen).toEqual([]);
+      await store.durable();
+      await Promise.resolve();
+      expect(seen).toEqual(['expense.saved']);
+      store.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

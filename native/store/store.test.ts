@@ -193,3 +193,50 @@ describe('opening', () => {
     expect(c.value('SELECT v FROM t')).toBe('bytes');
   });
 });
+
+describe('grouped writes', () => {
+  const rowsOnDisk = (file: string) => (existsSync(file) ? countOnDisk(file) : -1);
+
+  it('puts commits of one moment into one background write and settles durable() after it', async () => {
+    const file = join(dir, 'g.db');
+    openDb(file, { migrations: SCRIPT }).close();
+    const store = openDb(file, { migrations: SCRIPT, groupWrites: true });
+    expect(store.grouped).toBe(true);
+    for (const v of ['a', 'b', 'c']) store.tx(() => store.run('INSERT INTO t (v) VALUES (?)', [v]));
+    store.run("INSERT INTO t (v) VALUES ('d')");
+    expect(rowsOnDisk(file)).toBe(0);
+    await store.durable();
+    expect(rowsOnDisk(file)).toBe(4);
+    await expect(store.durable()).resolves.toBeUndefined();
+  });
+
+  it('reports a failed write to whoever waits, and writes everything with the next commit', async () => {
+    const file = join(dir, 'h.db');
+    const store = openDb(file, { migrations: SCRIPT, groupWrites: true });
+    mkdirSync(`${file}.tmp`);
+    store.run("INSERT INTO t (v) VALUES ('lost?')");
+    const quiet = console.error;
+    console.error = () => undefined;
+    try {
+      await expect(store.durable()).rejects.toThrow();
+    } finally {
+      console.error = quiet;
+    }
+    rmSync(`${file}.tmp`, { recursive: true });
+    store.run("INSERT INTO t (v) VALUES ('kept')");
+    await store.durable();
+    expect(rowsOnDisk(file)).toBe(2);
+  });
+
+  it('finishes the write under way and the commits after it when closed', async () => {
+    const file = join(dir, 'i.db');
+    const store = openDb(file, { migrations: SCRIPT, groupWrites: true });
+    store.run("INSERT INTO t (v) VALUES ('1')");
+    await new Promise((r) => setImmediate(r)); // the first write has started
+    store.run("INSERT INTO t (v) VALUES ('2')");
+    const last = store.durable();
+    store.close();
+    await last;
+    expect(rowsOnDisk(file)).toBe(2);
+  });
+});

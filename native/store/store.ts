@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { open, rename } from 'node:fs/promises';
 import {
   closeSync,
   fsyncSync,
@@ -27,6 +28,11 @@ export interface OpenOptions {
   /** Receives every committed image instead of a file being written. */
   onPersist?: (bytes: Buffer) => unknown;
   migrations?: readonly string[];
+  /**
+   * Commits made close together share one durable write, done in the background. Callers that
+   * answer someone await `durable()` first, so nothing is confirmed before it is on disk.
+   */
+  groupWrites?: boolean;
 }
 
 export interface Store {
@@ -40,6 +46,10 @@ export interface Store {
   run(sql: string, params?: readonly Param[]): RunResult;
   tx<T>(fn: () => T): T;
   persist(): unknown;
+  /** True when commits share background writes (see `groupWrites`). */
+  readonly grouped: boolean;
+  /** Settles once every change committed so far is on disk; fails when that write failed. */
+  durable(): Promise<void>;
   reload(bytes: Uint8Array): void;
   exportBytes(): Buffer;
   close(): void;
@@ -86,6 +96,22 @@ export function writeFileDurably(file: string, bytes: Uint8Array): void {
   syncFolder(dirname(file));
 }
 
+/** The same durable write without blocking the event loop, for grouped commits. */
+export async function writeFileDurablyAsync(file: string, bytes: Uint8Array): Promise<void> {
+  const tmp = `${file}.tmp`;
+  const handle = await open(tmp, 'w', 0o600);
+  try {
+    let off = 0;
+    while (off < bytes.byteLength)
+      off += (await handle.write(bytes, off, bytes.byteLength - off)).bytesWritten;
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+  await rename(tmp, file);
+  syncFolder(dirname(file));
+}
+
 function syncFolder(dir: string): void {
   // Folders cannot be opened for flushing on Windows; there the rename is already durable enough.
   if (process.platform === 'win32') return;
@@ -122,9 +148,13 @@ export function openDb(file?: string | null, options: OpenOptions = {}): Store {
     return st;
   };
 
+  const grouped = Boolean(options.groupWrites && path && !onPersist);
+  const writer = grouped && path ? createGroupWriter(path, () => db.serialize()) : null;
+
   const persist = (): unknown => {
     if (onPersist) return onPersist(db.serialize());
     if (!path) return undefined;
+    if (writer) return writer.commit();
     writeFileDurably(path, db.serialize());
     return undefined;
   };
@@ -193,6 +223,8 @@ export function openDb(file?: string | null, options: OpenOptions = {}): Store {
       return result;
     },
     persist,
+    grouped,
+    durable: () => (writer ? writer.durable() : Promise.resolve()),
     reload(bytes: Uint8Array): void {
       const next = openMemoryDatabase(bytes);
       const prev = db;
@@ -209,7 +241,8 @@ export function openDb(file?: string | null, options: OpenOptions = {}): Store {
     },
     close(): void {
       statements.clear();
-      db.close();
+      if (writer) writer.close(() => db.close());
+      else db.close();
     },
   };
 
@@ -227,4 +260,79 @@ export function openDb(file?: string | null, options: OpenOptions = {}): Store {
     throw err;
   }
   return store;
+}
+
+/**
+ * One durable write at a time; commits that arrive while one is under way, or in the same turn
+ * of the event loop, go into the next write together. The image is taken when a write starts,
+ * so it holds every commit made before it.
+ */
+function createGroupWriter(file: string, image: () => Buffer) {
+  type Waiter = { resolve(): void; reject(err: unknown): void };
+  let waiting: Waiter[] = [];
+  let last: Promise<void> = Promise.resolve();
+  let scheduled = false;
+  let writing = false;
+  let closing: (() => void) | null = null;
+
+  const start = () => {
+    scheduled = false;
+    if (writing || waiting.length === 0) return;
+    const batch = waiting;
+    waiting = [];
+    writing = true;
+    const bytes = image();
+    writeFileDurablyAsync(file, bytes)
+      .then(
+        () => batch.forEach((w) => w.resolve()),
+        (err: unknown) => {
+          console.error('saving the data file failed', err);
+          batch.forEach((w) => w.reject(err));
+        },
+      )
+      .finally(() => {
+        writing = false;
+        if (closing) finishClose();
+        else if (waiting.length) schedule();
+      });
+  };
+
+  const schedule = () => {
+    if (scheduled || writing) return;
+    scheduled = true;
+    setImmediate(start);
+  };
+
+  // Closing while a write is under way waits for it, then writes what came after it at once.
+  const finishClose = () => {
+    const done = closing;
+    closing = null;
+    if (waiting.length) {
+      const batch = waiting;
+      waiting = [];
+      try {
+        writeFileDurably(file, image());
+        batch.forEach((w) => w.resolve());
+      } catch (err) {
+        batch.forEach((w) => w.reject(err));
+      }
+    }
+    done?.();
+  };
+
+  return {
+    commit(): Promise<void> {
+      const p = new Promise<void>((resolve, reject) => waiting.push({ resolve, reject }));
+      // Nobody has to listen: a failed background write is logged and retried by the next commit.
+      p.catch(() => undefined);
+      last = p;
+      schedule();
+      return p;
+    },
+    durable: (): Promise<void> => last,
+    close(closeDb: () => void): void {
+      closing = closeDb;
+      if (!writing) finishClose();
+    },
+  };
 }
