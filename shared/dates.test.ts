@@ -28,9 +28,19 @@ describe('addDays', () => {
     expect(addDays(date, days)).toBe(expected);
   });
 
-  it('keeps the calendar day across a daylight-saving change', () => {
-    expect(addDays('2026-03-01', 60)).toBe('2026-04-30');
-    expect(addDays('2026-10-20', 14)).toBe('2026-11-03');
+  it.each([
+    ['America/New_York', '2026-03-01', 60, '2026-04-30'],
+    ['America/New_York', '2026-10-20', 14, '2026-11-03'],
+    ['America/Sao_Paulo', '2018-11-03', 1, '2018-11-04'],
+  ])('keeps the calendar day across a daylight-saving change in %s', (zone, date, days, expected) => {
+    const before = process.env.TZ;
+    process.env.TZ = zone;
+    try {
+      expect(addDays(date, days)).toBe(expected);
+    } finally {
+      if (before === undefined) delete process.env.TZ;
+      else process.env.TZ = before;
+    }
   });
 });
 

@@ -13,9 +13,10 @@ export function today(): string {
 
 const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
-// Built with setFullYear so years below 100 are not taken as 19xx.
+// Built with setFullYear so years below 100 are not taken as 19xx; at noon so a daylight-saving
+// change at midnight cannot move it to another day.
 function localDate(year: number, month: number, day: number): Date {
-  const d = new Date(2000, 0, 1);
+  const d = new Date(2000, 0, 1, 12);
   d.setFullYear(year, month - 1, day);
   return d;
 }
