@@ -1,6 +1,7 @@
 // Printable documents: one self-contained HTML page per document and layout.
 export { render as documentHtml } from './render';
 export { previewHtml, mergeDraft } from './preview';
+export type { DesignDraft } from './preview';
 export { sampleInvoice, SAMPLE_LINES, SAMPLE_CUSTOMER } from './sample';
 export { pdfPaper, isReceipt } from './paper';
 export type { PdfPaper } from './paper';

@@ -6,6 +6,13 @@ import type { Layout, PrintSettings, PrintableDocument } from './types';
 
 const DRAFT_SECTIONS = ['business', 'invoice', 'bank'] as const;
 
+/** Unsaved design changes from the invoice designer: sections laid over the current settings. */
+export interface DesignDraft {
+  business?: PrintSettings['business'];
+  invoice?: PrintSettings['invoice'];
+  bank?: PrintSettings['bank'];
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return Boolean(value) && typeof value === 'object' && !Array.isArray(value);
 }

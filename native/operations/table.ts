@@ -10,6 +10,7 @@ import type {
   ProductListOptions,
   Services,
 } from '../services';
+import { documentHtml, previewHtml, type DesignDraft } from '../documents';
 import { saveOnce, type SaveRequest } from './save-once';
 import { reminderUrl } from './reminder';
 
@@ -62,6 +63,14 @@ export function coreHandlers(services: Services, options: TableOptions = {}) {
     'expenses.categories': () => services.expenses.categories(),
     'reminder.url': (phone: string, name: string, amount: number) =>
       reminderUrl(services, phone, name, amount),
+    'doc.html': async (id: number, layout?: string) =>
+      documentHtml(services.invoices.get(id), services.settings.get(), layout ?? 'a4'),
+    // The designer previews on the newest invoice, whatever its status, or on a sample bill.
+    'doc.preview': async (draft?: DesignDraft, layout?: string) => {
+      const [newest] = services.invoices.list({ doc_type: 'invoice', limit: 1 });
+      const document = newest ? services.invoices.get(newest.id) : null;
+      return previewHtml(services.settings.get(), draft, document, layout ?? 'a4');
+    },
   } satisfies OperationTable;
 }
 
