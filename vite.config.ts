@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
@@ -27,14 +28,14 @@ function devConnections(): Plugin {
 }
 
 export default defineConfig({
-  root: 'ui',
+  root: fileURLToPath(new URL('./ui', import.meta.url)),
   base: './',
   publicDir: 'public',
   plugins: [react(), classicScripts(), devConnections()],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   build: {
-    outDir: '../dist',
+    outDir: fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,
     modulePreload: false,
     cssCodeSplit: false,
