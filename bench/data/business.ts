@@ -69,7 +69,9 @@ export function typicalInvoice(parties: number[], items: number[], rnd: () => nu
     date,
     items: lines,
   };
-  return rnd() < 0.6 ? { ...doc, payment: { amount: 1, mode: 'upi' } } : doc;
+  const payment: { amount: number; mode: string } | undefined =
+    rnd() < 0.6 ? { amount: 1, mode: 'upi' } : undefined;
+  return { ...doc, payment };
 }
 
 function dateFor(i: number, count: number): string {
@@ -93,9 +95,9 @@ export function businessImage(invoices: number): Buffer {
     const parties = addParties(services, 500);
     const items = addItems(services, 2000);
     for (let i = 0; i < invoices; i++) {
-      const doc = typicalInvoice(parties, items, rnd, dateFor(i, invoices));
-      const saved = services.invoices.save(doc.payment ? { ...doc, payment: undefined } : doc);
-      if (doc.payment)
+      const { payment, ...doc } = typicalInvoice(parties, items, rnd, dateFor(i, invoices));
+      const saved = services.invoices.save(doc);
+      if (payment)
         services.payments.insertPayment(saved.id, { amount: saved.total, mode: 'upi', date: saved.date });
     }
     for (let i = 0; i < invoices / 50; i++) {
