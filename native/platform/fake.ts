@@ -34,8 +34,10 @@ export class FakeWindow implements AppWindow {
   focused = true;
   events: [string, unknown][] = [];
   navs: string[] = [];
-  theme: Theme | null = null;
-  constructor(readonly options: WindowOptions) {}
+  theme: Theme | null;
+  constructor(readonly options: WindowOptions) {
+    this.theme = options.theme ?? null;
+  }
   isDestroyed = () => this.destroyed;
   isFocused = async () => this.focused;
   focus = async () => {
@@ -96,7 +98,10 @@ export class FakePlatform implements Platform {
   }
   releaseSingleInstance = async () => undefined;
   systemPrefersDark = () => false;
+  /** Runs while the window is being created, as a page calling early would. */
+  whileOpening: ((options: WindowOptions) => Promise<unknown>) | null = null;
   async createWindow(options: WindowOptions) {
+    await this.whileOpening?.(options);
     const win = new FakeWindow(options);
     this.windows.push(win);
     return win;

@@ -72,6 +72,8 @@ export interface WindowOptions {
   width: number;
   height: number;
   background: string;
+  /** Colour scheme the page sees from its first paint. */
+  theme?: Theme;
   /** Answers every call the page makes through the bridge. */
   onCall(request: BridgeRequest): Promise<CallReply>;
   /** A menu item or its shortcut was used in the page. */

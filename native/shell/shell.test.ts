@@ -95,6 +95,16 @@ describe('call handler', () => {
     expect(platform.openedPaths).toEqual([]);
   });
 
+  test('a page calling while its window is still opening is answered', async () => {
+    await app.stop();
+    let early: unknown;
+    platform.whileOpening = async (o) => {
+      early = await o.onCall({ mainFrame: true, frameUrl: o.url, name: 'app.info', args: [] });
+    };
+    await boot();
+    expect(early).toMatchObject({ ok: true, data: { version: '1.5.0', dbFile: app.dataFile } });
+  });
+
   test('a call after the window is gone is blocked', async () => {
     win.destroyed = true;
     expect(await call('settings.get')).toEqual({ ok: false, error: 'Blocked' });

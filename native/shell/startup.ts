@@ -94,6 +94,7 @@ export async function startApp(options: StartOptions): Promise<RunningApp | null
   const { platform } = options;
   const selfTest = !!options.selfTestDir;
   let win: AppWindow | null = null;
+  let windowOpening = false;
 
   if (!selfTest && !(await platform.acquireSingleInstance(() => void win?.focus()))) {
     platform.exit(0);
@@ -130,7 +131,8 @@ export async function startApp(options: StartOptions): Promise<RunningApp | null
   const ownPage = (url: string) => isOwnPage(url, pageUrl);
   const onCall = createCallHandler({
     table,
-    hasMainWindow: () => !!win && !win.isDestroyed(),
+    // The page calls while the window is still being set up; it is the main window already.
+    hasMainWindow: () => windowOpening || (!!win && !win.isDestroyed()),
     isOwnPage: ownPage,
   });
 
@@ -149,6 +151,7 @@ export async function startApp(options: StartOptions): Promise<RunningApp | null
     })());
 
   try {
+    windowOpening = true;
     win = await platform.createWindow({
       url: pageUrl,
       title: WINDOW.title,
@@ -156,6 +159,7 @@ export async function startApp(options: StartOptions): Promise<RunningApp | null
       height: WINDOW.height,
       background: platform.systemPrefersDark() ? '#041a2b' : '#f4f5f6',
       offScreen: selfTest,
+      theme,
       onCall,
       onMenu: (action, from) => {
         if (!win || !from.mainFrame || !ownPage(from.frameUrl)) return;
@@ -166,18 +170,20 @@ export async function startApp(options: StartOptions): Promise<RunningApp | null
       allowNavigation: ownPage,
       // The last window closed: quit. A stop asked for by the caller has its own ending.
       onClosed: () => {
+        windowOpening = false;
         if (stopping) return;
         void stop().then(() => platform.exit(0));
       },
     });
   } catch (err) {
+    windowOpening = false;
     if (err instanceof NoBrowserError) await reportNoBrowser(platform, err);
     else console.error('could not open the window', err);
     await stop();
     platform.exit(1);
     return null;
   }
-  await win.setTheme(theme);
+  windowOpening = false;
 
   if (selfTest && options.selfTestDir) {
     const dir = options.selfTestDir;

@@ -122,6 +122,11 @@ export async function openMainWindow(
   });
   await session.send('Emulation.setDefaultBackgroundColorOverride', { color: hexColour(options.background) });
 
+  if (options.theme && options.theme !== 'system')
+    await session.send('Emulation.setEmulatedMedia', {
+      features: [{ name: 'prefers-color-scheme', value: options.theme }],
+    });
+
   await page.setRequestInterception(true);
   page.on('request', (req) => {
     if (req.isInterceptResolutionHandled()) return;
