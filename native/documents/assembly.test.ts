@@ -145,10 +145,15 @@ describe('page rules', () => {
     },
   );
 
-  it('receipts are 80 and 58 mm wide whatever the paper option says', async () => {
+  it('receipts print a 72 or 54 mm column whatever the paper option says', async () => {
     const settings = registeredSettings({ invoice: { paper: 'Letter' } });
-    expect(await documentHtml(unpaid, settings, 'thermal')).toContain('@page{size:80mm auto;margin:3mm}');
-    expect(await documentHtml(unpaid, settings, 'thermal58')).toContain('@page{size:58mm auto;margin:1.5mm}');
+    const wide = await documentHtml(unpaid, settings, 'thermal');
+    const narrow = await documentHtml(unpaid, settings, 'thermal58');
+    expect(wide).toContain('@page{margin:3mm}');
+    expect(wide).toContain('.r{width:72mm');
+    expect(narrow).toContain('@page{margin:1.5mm}');
+    expect(narrow).toContain('.r{width:54mm');
+    for (const html of [wide, narrow]) expect(html).not.toMatch(/[^-]size:/);
   });
 
   it('a design name outside the six renders modern; a known font overrides the design’s', async () => {

@@ -37,7 +37,7 @@ describe('doc.html and doc.preview through the operation table', () => {
     expect(titleOf(a4)).toBe(saved.number);
     expect(textOf(a4)).toContain('LED Panel 18W');
     const receipt = await ops['doc.html'](saved.id, 'thermal58');
-    expect(receipt).toContain('size:58mm auto');
+    expect(receipt).toContain('.r{width:54mm');
     expect(titleOf(receipt)).toBeNull();
 
     const preview = await ops['doc.preview']({ invoice: { template: 'classic' } });

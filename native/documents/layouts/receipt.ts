@@ -13,8 +13,10 @@ const WIDTHS: Readonly<Record<ReceiptWidth, { margin: string; column: string; fo
 
 function css(width: ReceiptWidth): string {
   const w = WIDTHS[width];
+  // CSS cannot say "this wide, as long as it takes" (a size of 80mm auto is dropped by the browser),
+  // so the page rule keeps the margin and the roll's width and length come from the printing step.
   return `
-@page{size:${width}mm auto;margin:${w.margin}}
+@page{margin:${w.margin}}
 *{box-sizing:border-box}
 body{margin:0;background:#fff;color:#000;font-family:Consolas,'Courier New',monospace;font-size:${w.font}}
 .r{width:${w.column};max-width:100%;margin:0 auto}
