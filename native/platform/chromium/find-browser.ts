@@ -72,7 +72,7 @@ export class NoBrowserError extends Error {
   constructor(given?: string | null) {
     super(
       given
-        ? `The browser ${given} cannot be started. ${NO_BROWSER_DETAIL}`
+        ? `The browser program ${given} was not found or cannot be run. Name a Chromium, Google Chrome or Microsoft Edge program with --browser PATH, or install Chromium (on Debian or Ubuntu: apt-get install chromium).`
         : `${NO_BROWSER_MESSAGE} ${NO_BROWSER_DETAIL}`,
     );
     this.name = 'NoBrowserError';
