@@ -95,7 +95,7 @@ export function PartyForm({ initial = {}, onClose, onSaved }: PartyFormProps) {
         <Field label="Email">
           <input type="email" value={text('email')} onChange={(e) => set('email', e.target.value)} />
         </Field>
-        <Field label="GSTIN" hint={gstinHint(party.gstin)}>
+        <Field label="GSTIN" hint={<GstinHint gstin={party.gstin} />}>
           <input
             type="text"
             value={text('gstin')}
