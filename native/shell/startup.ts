@@ -16,7 +16,7 @@ import {
 import { createServices, type Services } from '../services';
 import { createCallHandler } from './call-handler';
 import { desktopOps, themeOf } from './desktop-ops';
-import { documentRenderer, type DocumentSource } from './doc-render';
+import { documentRenderer, type DocumentSource, type PdfRenderer } from './doc-render';
 import { createEventForwarder } from './events';
 import { performMenuAction } from './menu';
 import { migrateOldData } from './old-data';
@@ -40,6 +40,8 @@ export interface StartOptions {
 
 export interface RunningApp {
   services: Services;
+  /** The PDF renderer the REST API receives. */
+  renderPdf: PdfRenderer;
   table: AppTable;
   window: AppWindow;
   dataFile: string;
@@ -48,7 +50,8 @@ export interface RunningApp {
 
 type AppTable = ReturnType<typeof buildTable>['table'];
 
-function documentSource(services: Services): DocumentSource {
+/** Stored documents as the printable pages are built from them. */
+export function documentSource(services: Services): DocumentSource {
   return {
     get: (id) => services.invoices.get(id as number),
     settings: () => services.settings.get(),
@@ -203,7 +206,7 @@ export async function startApp(options: StartOptions): Promise<RunningApp | null
       .catch((err: unknown) => console.error('self-test failed', err))
       .finally(() => void stop().then(() => platform.exit(0)));
   }
-  return { services, table, window: win, dataFile, stop };
+  return { services, table, window: win, dataFile, stop, renderPdf: renderer.renderPdf };
 }
 
 async function reportNoBrowser(platform: Platform, err: NoBrowserError): Promise<void> {
