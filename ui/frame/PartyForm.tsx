@@ -22,10 +22,9 @@ export function partyFormTitle(party: PartyDraft): string {
   return party.party_type === 'supplier' ? 'New supplier' : 'New customer';
 }
 
-export function gstinHint(gstin: string | null | undefined): string {
-  return gstin && !isValidGstin(gstin)
-    ? 'GSTIN format looks wrong'
-    : 'State is picked automatically from GSTIN';
+function GstinHint({ gstin }: { gstin: string | null | undefined }) {
+  if (gstin && !isValidGstin(gstin)) return <span className="hint-warn">GSTIN format looks wrong</span>;
+  return <>State is picked automatically from GSTIN</>;
 }
 
 /** A typed GSTIN, upper-cased; a known state code in front moves the state along with it. */
