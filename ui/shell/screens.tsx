@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { Construction, Lock } from 'lucide-react';
 import { EmptyState } from '../frame/states';
+import { DocumentEditor, DocumentList, DocumentView } from '../screens/documents';
 import { TopBar } from './TopBar';
 import type { ScreenId, ScreenMatch } from './route';
 
@@ -10,7 +11,11 @@ export interface ScreenProps {
 }
 
 /** Screens that exist; every other route shows a card saying its screen is on the way. */
-export const SCREENS: Partial<Record<ScreenId, ComponentType<ScreenProps>>> = {};
+export const SCREENS: Partial<Record<ScreenId, ComponentType<ScreenProps>>> = {
+  documents: DocumentList,
+  editor: DocumentEditor,
+  document: DocumentView,
+};
 
 const SCREEN_NAMES: Record<ScreenId, string> = {
   dashboard: 'Dashboard',

@@ -23,6 +23,7 @@ beforeEach(() => {
     'api.status': () => ({ running: false, error: 'Port 47821 is already in use' }),
     'app.info': () => ({ version: '1.5.0' }),
     'invoices.list': () => [],
+    'invoices.nextNumber': () => 'PUR/0001',
     'customers.list': () => [{ id: 2, name: 'Pawan', phone: '', outstanding: 10 }],
     'products.list': () => {
       throw new Error('not today');
@@ -65,11 +66,11 @@ describe('shell', () => {
     expect(screen.getByRole('dialog', { name: 'Find' })).toBeTruthy();
   });
 
-  it('marks the active menu entry and names the missing screen', async () => {
+  it('marks the active menu entry and draws the screen of the route', async () => {
     await start('#/invoices/new?type=purchase');
     expect(screen.getByRole('link', { current: 'page' }).textContent).toBe('Purchase bills');
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('New purchase bill');
-    expect(screen.getByText(/Document editor/)).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Supplier' })).toBeTruthy();
     act(() => bridge.nav('#/settings'));
     await flush();
     expect(window.location.hash).toBe('#/settings');

@@ -1,0 +1,3 @@
+export { DocumentEditor } from './Editor';
+export { DocumentList } from './List';
+export { DocumentView } from './View';
