@@ -9,7 +9,10 @@ import type {
   ProductInput,
   ProductListOptions,
   Services,
+  WebhookInput,
 } from '../services';
+import { AppError } from '../services';
+import { deliver } from '../webhooks';
 import { documentHtml, previewHtml, type DesignDraft } from '../documents';
 import { saveOnce, type SaveRequest } from './save-once';
 import { reminderUrl } from './reminder';
@@ -27,6 +30,7 @@ export type OperationTable = Record<string, Operation>;
 
 export function coreHandlers(services: Services, options: TableOptions = {}) {
   const source = options.source ?? 'app';
+  const publicOnly = options.publicOnly ?? false;
   return {
     'settings.get': () => services.settings.get(),
     'customers.list': (options?: PartyListOptions) => services.customers.list(options),
@@ -63,6 +67,21 @@ export function coreHandlers(services: Services, options: TableOptions = {}) {
     'expenses.categories': () => services.expenses.categories(),
     'reminder.url': (phone: string, name: string, amount: number) =>
       reminderUrl(services, phone, name, amount),
+    'apiKeys.list': () => services.apiKeys.list(),
+    'apiKeys.create': (name?: string) => services.apiKeys.create(name),
+    'apiKeys.revoke': (id: number) => services.apiKeys.revoke(id),
+    'webhooks.list': () => services.webhooks.list(),
+    'webhooks.events': () => services.webhooks.events(),
+    'webhooks.save': (record: WebhookInput) => services.webhooks.save(record),
+    'webhooks.remove': (id: number) => services.webhooks.remove(id),
+    // Inactive webhooks are tested too: the test is how a user checks one before switching it on.
+    'webhooks.test': async (id: number): Promise<string> => {
+      const hook = services.webhooks.list().find((h) => h.id === Number(id));
+      if (!hook) throw new AppError('Webhook not found');
+      const result = await deliver(hook, 'ping', { message: 'Test from Quenvar Billing' }, { publicOnly });
+      services.webhooks.markResult(hook.id, `ping → ${result}`);
+      return result;
+    },
     'doc.html': async (id: number, layout?: string) =>
       documentHtml(services.invoices.get(id), services.settings.get(), layout ?? 'a4'),
     // The designer previews on the newest invoice, whatever its status, or on a sample bill.

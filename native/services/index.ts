@@ -6,6 +6,8 @@ import { createCustomers } from './customers';
 import { createProducts } from './products';
 import { createNumbering } from './numbering';
 import { createDocuments } from './documents';
+import { createApiKeys } from './api-keys';
+import { createWebhooks } from './webhooks';
 
 export { AppError, notFound } from './errors';
 export { text, like, cap, amount, validDate, payMode, now, safeJson, isRecord } from './clean';
@@ -36,6 +38,9 @@ export type { LineInput as DocumentLineInput } from './document-lines';
 export type { DocumentListOptions, CreditNoteRef } from './documents-read';
 export type { PaymentInput, PaymentListOptions, PaymentListEntry } from './payments';
 export type { ExpenseInput, ExpenseListOptions } from './expenses';
+export type { ApiKeyEntry, ClientIdentity, ApiKeysService } from './api-keys';
+export { WEBHOOK_EVENTS, wantsEvent } from './webhooks';
+export type { WebhookEvent, WebhookRow, WebhookInput, WebhooksService } from './webhooks';
 
 /** The prefix of every API key this program makes. */
 export const DEFAULT_KEY_PREFIX = 'quenvar_';
@@ -52,11 +57,12 @@ export function createServices(store: Store, options: ServiceOptions = {}) {
   const products = createProducts(ctx, stock);
   const numbering = createNumbering(ctx, settings);
   const documents = createDocuments(ctx, { customers, products, stock, numbering, settings });
+  const keyPrefix = options.keyPrefix ?? DEFAULT_KEY_PREFIX;
   return {
     store,
     events: ctx.events,
     setActor: ctx.setActor,
-    keyPrefix: options.keyPrefix ?? DEFAULT_KEY_PREFIX,
+    keyPrefix,
     /** Internal plumbing shared by the service areas; not part of the operation table. */
     ctx,
     settings,
@@ -65,6 +71,8 @@ export function createServices(store: Store, options: ServiceOptions = {}) {
     invoices: documents.invoices,
     payments: documents.payments,
     expenses: documents.expenses,
+    apiKeys: createApiKeys(ctx, keyPrefix),
+    webhooks: createWebhooks(ctx),
     /** Document stock effect and stock moves, for the document services. */
     stock,
     /** `numbering.nextNumber` takes a number inside the caller's transaction. */
