@@ -310,6 +310,8 @@ describe('billing at the desk', () => {
       `#/invoices/${big.id}/edit`,
       `document.querySelectorAll('table.lines tbody tr').length === 200`,
     );
+    // The item and party lists arrive, and the save's event refreshes them, before typing starts.
+    await new Promise((r) => setTimeout(r, 1000));
     const times = await page<number[]>(`(() => {
       const input = __e2e.el('input[aria-label="Qty 100"]');
       const total = __e2e.el('output[aria-label="Total"]');

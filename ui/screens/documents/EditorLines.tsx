@@ -183,7 +183,9 @@ export const LineRow = memo(function LineRow({
           ))}
         </select>
       </td>
-      <td className="col-amount num">{amount === null ? '-' : inr(amount)}</td>
+      <td className="col-amount num">
+        <div className="amount-box">{amount === null ? '-' : inr(amount)}</div>
+      </td>
       <td className="col-remove">
         <button
           type="button"
