@@ -3,7 +3,7 @@
 // switch, removing lines, the keys, and one document per form however often Save is pressed.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEFAULT_SETTINGS, type ProductRow, type Settings } from '../../../native/services';
+import type { ProductRow, Settings } from '../../../native/services';
 import { ToastProvider } from '../../frame/toast';
 import { ShellContext, type ShellContextValue } from '../../shell/context';
 import { deferred, installFakeBridge, type FakeBridge } from '../../test/fake-bridge';
@@ -48,11 +48,11 @@ const PRODUCTS = [
   item({ id: 3, name: 'Socket', sku: 'SK-1', price: 55 }),
 ];
 
-const SETTINGS: Settings = {
-  ...DEFAULT_SETTINGS,
-  business: { ...DEFAULT_SETTINGS.business, gstin: '27AAPFS1234K1Z2', state_code: '27' },
-  invoice: { ...DEFAULT_SETTINGS.invoice, notes: '', terms: '' },
-};
+// Only the fields the editor reads; the shell hands over the full record.
+const SETTINGS = {
+  business: { name: 'Sharma Electricals', gstin: '27AAPFS1234K1Z2', state_code: '27' },
+  invoice: { prices_include_tax: false, round_off: true, default_due_days: 15, notes: '', terms: '' },
+} as unknown as Settings;
 
 let bridge: FakeBridge;
 
