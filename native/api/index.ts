@@ -6,3 +6,5 @@ export { BODY_LIMIT } from './request';
 export { pairPhone, pairingPayload, pairingQr } from './pairing';
 export type { Pairing, PairingServer } from './pairing';
 export { pdfFileName } from './document-routes';
+export { apiOps } from './desktop-ops';
+export type { ApiOps } from './desktop-ops';

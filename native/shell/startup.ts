@@ -2,6 +2,7 @@
 // operation table behind the bridge, events, window.
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { ApiServer, apiOps } from '../api';
 import { backupOps, backupsFolder, openLocalDb, runAutoBackup, startAutoBackupTimer } from '../backup';
 import { documentHtml } from '../documents';
 import { coreHandlers, mergeTables } from '../operations';
@@ -22,6 +23,7 @@ import { performMenuAction } from './menu';
 import { migrateOldData } from './old-data';
 import { isOwnPage } from './own-page';
 import { pageFile } from './page-file';
+import { attachWebhooks } from '../webhooks';
 import { runSelfTest } from './self-test';
 
 export const DATA_FILE_NAME = 'quenvar-billing.db';
@@ -64,6 +66,7 @@ function buildTable(
   services: Services,
   dataFile: string,
   setTheme: (theme: Theme) => Promise<void>,
+  apiServer: ApiServer,
 ) {
   const core = coreHandlers(services, { source: 'app' });
   const documents = documentSource(services);
@@ -77,8 +80,7 @@ function buildTable(
     reminderUrl: (phone, name, amount) =>
       core['reminder.url'](phone as string, name as string, amount as number),
     setTheme,
-    // Re-applying the REST server waits for the API server.
-    reapplyApi: async () => undefined,
+    reapplyApi: async () => void (await apiServer.apply()),
     dataFile,
   });
   const backups = backupOps({
@@ -86,10 +88,10 @@ function buildTable(
     store: services.store,
     dataFile,
     backupsDir: backupsFolder(platform.folders.data),
-    // Stopping the REST server waits for the API server.
-    stopServers: async () => undefined,
+    stopServers: () => apiServer.stop(),
   });
-  return { table: mergeTables(mergeTables(core, desktop), backups), renderer };
+  const table = mergeTables(mergeTables(mergeTables(core, desktop), backups), apiOps(services, apiServer));
+  return { table, renderer };
 }
 
 /** Runs start-up; resolves once the window shows the page, or null when another instance runs. */
@@ -115,10 +117,13 @@ export async function startApp(options: StartOptions): Promise<RunningApp | null
 
   runAutoBackup(dataFile, backupsDir);
   const stopBackups = startAutoBackupTimer(() => runAutoBackup(dataFile, backupsDir));
-  // Webhooks attach here once the webhook dispatcher exists.
+  attachWebhooks(services);
   // The cloud client (and its event stream when signed in) is created here once it exists.
   // The updater is created and scheduled here once it exists.
-  // The REST API server starts here once it exists; it receives `renderer.renderPdf`.
+  const apiServer = new ApiServer(services, {
+    renderPdf: documentRenderer(platform, documentSource(services)).renderPdf,
+  });
+  await apiServer.apply();
 
   const saved = services.settings.get().app?.theme;
   let theme: Theme = themeOf(selfTest && options.selfTestTheme ? options.selfTestTheme : saved || 'system');
@@ -128,7 +133,7 @@ export async function startApp(options: StartOptions): Promise<RunningApp | null
   };
   // Loading the sample data in self-test mode waits for the sample data module.
 
-  const { table, renderer } = buildTable(platform, services, dataFile, setTheme);
+  const { table, renderer } = buildTable(platform, services, dataFile, setTheme, apiServer);
   const page = options.page ?? pageFile(dataDir);
   const pageUrl = pathToFileURL(page).href;
   const ownPage = (url: string) => isOwnPage(url, pageUrl);
@@ -148,7 +153,7 @@ export async function startApp(options: StartOptions): Promise<RunningApp | null
   const stop = () =>
     (stopping ??= (async () => {
       stopBackups();
-      // Stopping the REST server is awaited here once it exists.
+      await apiServer.stop();
       await platform.shutdown();
       store.close();
     })());
