@@ -8,6 +8,7 @@ import { createNumbering } from './numbering';
 import { createDocuments } from './documents';
 import { createApiKeys } from './api-keys';
 import { createWebhooks } from './webhooks';
+import { createReports } from './reports';
 
 export { AppError, notFound } from './errors';
 export { text, like, cap, amount, validDate, payMode, now, safeJson, isRecord } from './clean';
@@ -38,6 +39,7 @@ export type { LineInput as DocumentLineInput } from './document-lines';
 export type { DocumentListOptions, CreditNoteRef } from './documents-read';
 export type { PaymentInput, PaymentListOptions, PaymentListEntry } from './payments';
 export type { ExpenseInput, ExpenseListOptions } from './expenses';
+export type * from './reports';
 export type { ApiKeyEntry, ClientIdentity, ApiKeysService } from './api-keys';
 export { WEBHOOK_EVENTS, wantsEvent } from './webhooks';
 export type { WebhookEvent, WebhookRow, WebhookInput, WebhooksService } from './webhooks';
@@ -73,6 +75,7 @@ export function createServices(store: Store, options: ServiceOptions = {}) {
     expenses: documents.expenses,
     apiKeys: createApiKeys(ctx, keyPrefix),
     webhooks: createWebhooks(ctx),
+    reports: createReports(ctx, { reader: documents.invoices, products, settings }),
     /** Document stock effect and stock moves, for the document services. */
     stock,
     /** `numbering.nextNumber` takes a number inside the caller's transaction. */
