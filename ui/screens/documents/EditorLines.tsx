@@ -1,4 +1,4 @@
-import { memo, type KeyboardEvent } from 'react';
+import { memo, useSyncExternalStore, type KeyboardEvent } from 'react';
 import { Plus, Trash2 } from 'lucide-react';
 import type { ProductRow } from '../../../native/services';
 import { GST_RATES, inr, num, UNITS } from '../../../shared';
@@ -42,6 +42,20 @@ function ItemSuggestion({ item, purchase }: { item: ProductRow; purchase: boolea
   );
 }
 
+// At the smallest desktop widths the HSN sits under the item name, so the name keeps its room.
+const COMPACT_QUERY = '(max-width: 1180px)';
+
+function useCompact(): boolean {
+  return useSyncExternalStore(
+    (notify) => {
+      const media = typeof window.matchMedia === 'function' ? window.matchMedia(COMPACT_QUERY) : null;
+      media?.addEventListener('change', notify);
+      return () => media?.removeEventListener('change', notify);
+    },
+    () => typeof window.matchMedia === 'function' && window.matchMedia(COMPACT_QUERY).matches,
+  );
+}
+
 /** The line's own choice first, then the standard entries in their order. */
 function ownFirst<T>(own: T, list: readonly T[]): T[] {
   return [own, ...list.filter((x) => x !== own)];
@@ -55,6 +69,7 @@ interface LineRowProps {
   products: readonly ProductRow[];
   purchase: boolean;
   last: boolean;
+  compact: boolean;
   actions: LineActions;
 }
 
@@ -66,11 +81,22 @@ export const LineRow = memo(function LineRow({
   products,
   purchase,
   last,
+  compact,
   actions,
 }: LineRowProps) {
   const { key } = line;
   const alt = secondUnit(item);
   const discount = line.disc_mode === 'amt' ? line.discount_amt : line.discount_pct;
+  const hsn = (
+    <input
+      type="text"
+      className="hsn-input"
+      aria-label={`HSN/SAC ${position}`}
+      placeholder={compact ? 'HSN/SAC' : undefined}
+      value={line.hsn}
+      onChange={(e) => actions.set(key, 'hsn', e.target.value)}
+    />
+  );
   const onRateKey = (e: KeyboardEvent<HTMLInputElement>) => {
     if (e.key === 'Enter' && last) {
       e.preventDefault();
@@ -78,7 +104,7 @@ export const LineRow = memo(function LineRow({
     }
   };
   return (
-    <tr data-line={position}>
+    <tr data-line={position} className={compact ? 'compact' : undefined}>
       <td className="col-pos muted">{position}</td>
       <td className="col-item">
         <SearchPicker<ProductRow>
@@ -92,15 +118,9 @@ export const LineRow = memo(function LineRow({
           itemKey={(p) => p.id}
           render={(p) => <ItemSuggestion item={p} purchase={purchase} />}
         />
+        {compact ? hsn : null}
       </td>
-      <td className="col-hsn">
-        <input
-          type="text"
-          aria-label={`HSN/SAC ${position}`}
-          value={line.hsn}
-          onChange={(e) => actions.set(key, 'hsn', e.target.value)}
-        />
-      </td>
+      {compact ? null : <td className="col-hsn">{hsn}</td>}
       <td className="col-qty">
         <input
           type="number"
@@ -220,6 +240,7 @@ export function LinesTable({
   onAdd: () => void;
   wholesale: boolean;
 }) {
+  const compact = useCompact();
   return (
     <>
       <div className="lines-wrap">
@@ -227,8 +248,8 @@ export function LinesTable({
           <thead>
             <tr>
               <th className="col-pos">#</th>
-              <th className="col-item">Item</th>
-              <th className="col-hsn">HSN/SAC</th>
+              <th className="col-item">{compact ? 'Item, HSN/SAC' : 'Item'}</th>
+              {compact ? null : <th className="col-hsn">HSN/SAC</th>}
               <th className="col-qty">Qty</th>
               <th className="col-unit">Unit</th>
               <th className="col-rate">Rate</th>
@@ -249,6 +270,7 @@ export function LinesTable({
                 products={products}
                 purchase={purchase}
                 last={i === lines.length - 1}
+                compact={compact}
                 actions={actions}
               />
             ))}

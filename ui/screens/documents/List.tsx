@@ -72,7 +72,7 @@ export function DocumentList({ match, query }: ScreenProps) {
           <thead>
             <tr>
               <th>Number</th>
-              <th className="wide-only">Date</th>
+              <th className="wide-only date-col">Date</th>
               <th>{kind.party}</th>
               <th className="num wide-only">Taxable</th>
               <th className="num wide-only">GST</th>
@@ -90,9 +90,9 @@ export function DocumentList({ match, query }: ScreenProps) {
                     <span className="doc-number">
                       <strong className="mono">{row.number}</strong> <SourceBadge source={row.source} />
                     </span>
-                    <small className="narrow-only muted">{fmtDate(row.date)}</small>
+                    <small className="date-under muted">{fmtDate(row.date)}</small>
                   </td>
-                  <td className="wide-only nowrap">{fmtDate(row.date)}</td>
+                  <td className="wide-only date-col nowrap">{fmtDate(row.date)}</td>
                   <td>
                     <span className="party-name">{row.customer?.name ?? ''}</span>
                     {row.customer?.gstin ? (
@@ -117,7 +117,7 @@ export function DocumentList({ match, query }: ScreenProps) {
           <tfoot>
             <tr>
               <td>{sums.count} shown</td>
-              <td className="wide-only" />
+              <td className="wide-only date-col" />
               <td />
               <td className="wide-only" />
               <td className="wide-only" />

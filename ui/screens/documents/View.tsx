@@ -129,19 +129,31 @@ function ViewBody({
         }
         actions={
           <>
-            <button type="button" className="btn btn-ghost" onClick={() => go(`#/${kind.route}`)}>
-              <ArrowLeft size={16} aria-hidden /> Back
+            <button
+              type="button"
+              className="btn btn-ghost"
+              aria-label="Back"
+              title="Back"
+              onClick={() => go(`#/${kind.route}`)}
+            >
+              <ArrowLeft size={16} aria-hidden /> <span className="btn-label-wide">Back</span>
             </button>
             {cancelled ? null : (
-              <button type="button" className="btn" onClick={() => go(`#/invoices/${id}/edit`)}>
-                <Pencil size={16} aria-hidden /> Edit
+              <button
+                type="button"
+                className="btn"
+                aria-label="Edit"
+                title="Edit"
+                onClick={() => go(`#/invoices/${id}/edit`)}
+              >
+                <Pencil size={16} aria-hidden /> <span className="btn-label-wide">Edit</span>
               </button>
             )}
-            <button type="button" className="btn" onClick={print}>
-              <Printer size={16} aria-hidden /> Print
+            <button type="button" className="btn" aria-label="Print" title="Print" onClick={print}>
+              <Printer size={16} aria-hidden /> <span className="btn-label-wide">Print</span>
             </button>
-            <button type="button" className="btn" onClick={pdf}>
-              <FileDown size={16} aria-hidden /> PDF
+            <button type="button" className="btn" aria-label="PDF" title="Save as PDF" onClick={pdf}>
+              <FileDown size={16} aria-hidden /> <span className="btn-label-wide">PDF</span>
             </button>
             {canPay ? (
               <button type="button" className="btn btn-primary" onClick={() => setPaying(true)}>
