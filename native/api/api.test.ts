@@ -342,6 +342,20 @@ describe('the REST API over loopback', () => {
     expect(f.services.products.moves(product)[0]).toMatchObject({ delta: -3, reason: 'API: Till 1' });
     expect(await send('POST', '/products', { name: 'Oil 1 L', price: 180 })).toMatchObject({ status: 201 });
   });
+  it('reads the reports the screens show', async () => {
+    const { f, send, bill } = await setup();
+    await send('POST', '/invoices', bill());
+    const period = { from: '2020-04-01', to: '2100-03-31' };
+    const cases: [string, unknown][] = [
+      ['/reports/dashboard', f.services.reports.dashboard()],
+      ['/reports/gst?from=2020-04-01&to=2100-03-31', f.services.reports.gst(period)],
+      ['/reports/pnl?from=2020-04-01&to=2100-03-31', f.services.reports.profitLoss(period)],
+      ['/reports/daybook', f.services.reports.daybook()],
+      ['/reports/stock', f.services.reports.stock()],
+    ];
+    for (const [path, expected] of cases)
+      expect(await send('GET', path)).toMatchObject({ status: 200, body: expected });
+  });
 });
 
 describe('API keys', () => {

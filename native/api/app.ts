@@ -75,9 +75,11 @@ export function createApi(services: Services, caps: ApiCapabilities = {}) {
       } finally {
         services.setActor(null);
       }
+      // Nothing is confirmed before this request's changes are on disk; taken now, so a later
+      // commit by someone else does not hold this answer back.
+      const written = services.store.durable();
       const result = await pending;
-      // Nothing is confirmed before it is on disk.
-      await services.store.durable();
+      await written;
       if (result instanceof Response) return result;
       if (result instanceof Reply) return json(result.status, result.body);
       return json(200, result);
