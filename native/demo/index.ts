@@ -1,0 +1,2 @@
+export { seedDemo } from './seed';
+export { sampleBarcode, SAMPLE_BUSINESS_NAME } from './sample';
