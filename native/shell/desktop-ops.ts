@@ -6,6 +6,7 @@ import { AppError, type Services, type SettingsPatch } from '../services';
 import { csvBytes, jsonText, safeName, writeMakingFolders } from './files';
 import type { DocumentRenderer, DocumentSource } from './doc-render';
 import { emailLink, shareMessage, whatsappLink } from './share';
+import { seedDemo } from '../demo';
 
 export const APP_VERSION = '1.5.0';
 export const LOGO_LIMIT = 1_048_576;
@@ -126,6 +127,7 @@ export function desktopOps(d: DesktopDeps) {
       return null;
     },
     'app.openDataFolder': (): Promise<string> => platform.openPath(platform.folders.data),
+    'demo.seed': async () => seedDemo(d.services),
   };
 }
 
