@@ -215,6 +215,7 @@ describe('backup operations', () => {
 
     platform.openAnswers.push(chosen);
     platform.messageAnswers.push(0);
+    const current = store.exportBytes();
     await expect(ops()['backup.restore']()).rejects.toEqual(new FakeExit(0));
     expect(stopServers).toHaveBeenCalledTimes(1);
     expect(platform.relaunched).toBe(1);
@@ -222,7 +223,7 @@ describe('backup operations', () => {
     const safety = readFileSync(
       join(backups, `quen-before-restore-${Date.parse('2026-03-31T19:30:00Z')}.db`),
     );
-    expect(safety).toEqual(store.exportBytes());
+    expect(safety).toEqual(current);
   });
 
   test('opening the backups folder creates it', async () => {

@@ -52,11 +52,14 @@ export function newestGoodBackup(backupsDir: string): GoodBackup | null {
 /** Day/month/year, then the time on a 12-hour clock with seconds, as written in India. */
 export const indianDateTime = (d: Date) => d.toLocaleString('en-IN', { hour12: true });
 
+// Saves share background writes; every reply to the page or the REST API still waits for the disk.
+const GROUPED = { groupWrites: true } as const;
+
 function tryOpen(dataFile: string): { store: Store } | { reason: string; error: unknown } {
   try {
     if (existsSync(dataFile) && !isValidBackup(readFileSync(dataFile)))
       return { reason: DAMAGED, error: new Error(DAMAGED) };
-    return { store: openDb(dataFile) };
+    return { store: openDb(dataFile, GROUPED) };
   } catch (err) {
     return { reason: err instanceof Error ? err.message : String(err), error: err };
   }
@@ -98,7 +101,7 @@ export async function openLocalDb(options: LocalDbOptions): Promise<Store> {
     if (existsSync(dataFile))
       renameSync(dataFile, damagedName(dataFile, (options.now ?? (() => new Date()))()));
     copyFileSync(good.path, dataFile);
-    return openDb(dataFile);
+    return openDb(dataFile, GROUPED);
   } catch (err) {
     console.error('recovery failed', err);
     await platform

@@ -49,6 +49,9 @@ export function backupOps(o: BackupOpsOptions) {
       if (choice !== 0) return null;
       write(join(o.backupsDir, safetyCopyName(now())), o.store.exportBytes());
       await o.stopServers();
+      // Let the last background write land, then stop writing, so nothing can follow the restore.
+      await o.store.durable().catch(() => undefined);
+      o.store.close();
       writeFileDurably(o.dataFile, bytes);
       o.platform.relaunch();
       return o.platform.exit(0);

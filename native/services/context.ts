@@ -36,7 +36,12 @@ export function createContext(store: Store): ServiceContext {
         for (const [name, data] of released) events.deliver(name, data);
       };
       // With grouped writes the change reaches the disk a moment later; nobody hears of it before.
-      if (store.grouped) void store.durable().then(deliver, () => undefined);
+      // Once the store is closed (the app is quitting) nobody is left to tell.
+      if (store.grouped)
+        void store.durable().then(
+          () => store.db.open && deliver(),
+          () => undefined,
+        );
       else deliver();
     }
     return result;

@@ -6,6 +6,8 @@ export interface CallHandlerOptions {
   table: OperationTable;
   hasMainWindow(): boolean;
   isOwnPage(url: string): boolean;
+  /** Settles once the changes made so far are on disk; a reply never confirms anything before. */
+  durable?: () => Promise<void>;
 }
 
 /** Message of any failure, or its text form when it has none. */
@@ -28,6 +30,7 @@ export function createCallHandler(options: CallHandlerOptions) {
     if (!Object.hasOwn(options.table, name)) return { ok: false, error: `Unknown method ${name}` };
     try {
       const data = await options.table[name](...args);
+      await options.durable?.();
       return { ok: true, data: data ?? null };
     } catch (err) {
       if (!(err instanceof AppError)) console.error(name, err);

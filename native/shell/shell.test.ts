@@ -12,7 +12,8 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { FakePlatform, type BridgeRequest, type FakeWindow } from '../platform';
-import { startApp, type RunningApp } from '.';
+import { DATA_FILE_NAME, startApp, type RunningApp } from '.';
+import { openDb } from '../store';
 import { coreHandlers } from '../operations';
 import { isOwnPage } from './own-page';
 import { whatsappNumber } from './share';
@@ -74,6 +75,13 @@ afterEach(async () => {
 });
 
 describe('call handler', () => {
+  test('answers a change only once it is in the data file', async () => {
+    const saved = (await ok('customers.save', { name: 'Kept On Disk' })) as { id: number };
+    const onDisk = openDb(null, { bytes: readFileSync(join(platform.folders.data, DATA_FILE_NAME)) });
+    expect(onDisk.value('SELECT name FROM customers WHERE id = ?', [saved.id])).toBe('Kept On Disk');
+    onDisk.close();
+  });
+
   test('runs an operation from the own page and answers null for nothing', async () => {
     expect(await call('settings.get')).toMatchObject({ ok: true, data: { business: expect.any(Object) } });
     expect(await call('app.openDataFolder')).toEqual({ ok: true, data: '' });
@@ -149,13 +157,16 @@ describe('call handler', () => {
 });
 
 describe('events and notifications', () => {
-  test('a bill from another program notifies, a Quick Bill sale does not; every event reaches the page', () => {
+  test('a bill from another program notifies, a Quick Bill sale does not; every event reaches the page', async () => {
     saveBill({ source: 'pos' });
+    await app.services.store.durable();
     expect(platform.notifications).toEqual([]);
     const api = coreHandlers(app.services, { source: 'api' })['invoices.save']({
       customer: { name: 'Ravi' },
       items: [{ name: 'Oil', qty: 1, rate: 1234 }],
     } as never);
+    // Events follow the change once it is on disk.
+    await vi.waitFor(() => expect(platform.notifications).toHaveLength(1));
     expect(platform.notifications).toEqual([
       { title: 'New bill from api', body: `${(api as { number: string }).number} · Ravi · ₹1,234.00` },
     ]);

@@ -142,6 +142,7 @@ export async function startApp(options: StartOptions): Promise<RunningApp | null
     // The page calls while the window is still being set up; it is the main window already.
     hasMainWindow: () => windowOpening || (!!win && !win.isDestroyed()),
     isOwnPage: ownPage,
+    durable: () => store.durable(),
   });
 
   const forward = createEventForwarder({ platform, window: () => win, selfTest });

@@ -149,7 +149,8 @@ export function openDb(file?: string | null, options: OpenOptions = {}): Store {
   };
 
   const grouped = Boolean(options.groupWrites && path && !onPersist);
-  const writer = grouped && path ? createGroupWriter(path, () => db.serialize()) : null;
+  // Set up after opening, so a new or migrated file is on disk before `openDb` returns.
+  let writer: ReturnType<typeof createGroupWriter> | null = null;
 
   const persist = (): unknown => {
     if (onPersist) return onPersist(db.serialize());
@@ -259,6 +260,7 @@ export function openDb(file?: string | null, options: OpenOptions = {}): Store {
     db.close();
     throw err;
   }
+  if (grouped && path) writer = createGroupWriter(path, () => db.serialize());
   return store;
 }
 
