@@ -2,82 +2,21 @@
 // customer made on the fly, a GST invoice with a picked item and a free-text line, a discount,
 // a delivery charge and part payment; then the list, the view, its PDF, a quotation turned
 // into an invoice and a credit note made from that.
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createChromiumPlatform, type Platform } from '../native/platform';
 import type { ProductRow } from '../native/services';
-import { startApp, type RunningApp } from '../native/shell';
+import type { RunningApp } from '../native/shell';
 import { inr } from '../shared';
+import { pdfInfo, shellReady, startRealApp, type PageDriver } from './real-app';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 let dir = '';
 let app: RunningApp | null = null;
+let page: PageDriver['page'];
+let until: PageDriver['until'];
 let wire: ProductRow;
 const savedPaths: string[] = [];
-
-// Page-side helpers: React listens to bubbling DOM events, so these are what typing is.
-const HELPERS = `
-window.__e2e = {
-  el(selector) {
-    const found = document.querySelector(selector);
-    if (!found) throw new Error('No element ' + selector);
-    return found;
-  },
-  set(input, text) {
-    const proto = input instanceof HTMLTextAreaElement ? HTMLTextAreaElement.prototype
-      : input instanceof HTMLSelectElement ? HTMLSelectElement.prototype : HTMLInputElement.prototype;
-    input.focus();
-    Object.getOwnPropertyDescriptor(proto, 'value').set.call(input, text);
-    input.dispatchEvent(new Event(input instanceof HTMLSelectElement ? 'change' : 'input', { bubbles: true }));
-  },
-  type(selector, text) { this.set(this.el(selector), text); },
-  /** The control of the field whose caption reads exactly so. */
-  field(caption) {
-    const label = Array.from(document.querySelectorAll('label.field'))
-      .find((l) => l.querySelector('.field-label')?.textContent === caption);
-    if (!label) throw new Error('No field ' + caption);
-    return label.querySelector('input, select, textarea');
-  },
-  fill(caption, text) { this.set(this.field(caption), text); },
-  key(selector, init) {
-    const target = selector ? this.el(selector) : document.activeElement || document.body;
-    target.dispatchEvent(new KeyboardEvent('keydown', { bubbles: true, cancelable: true, ...init }));
-  },
-  button(text, scope = document) {
-    const found = Array.from(scope.querySelectorAll('button')).find((b) => b.textContent.trim() === text);
-    if (!found) throw new Error('No button ' + text);
-    return found;
-  },
-  click(text) { this.button(text).click(); },
-  text(selector) {
-    return Array.from(document.querySelectorAll(selector)).map((n) => n.textContent);
-  },
-  /** The totals box as label → shown amount. */
-  totals() {
-    return Object.fromEntries(Array.from(document.querySelectorAll('.ed-totals .tot-row'))
-      .map((row) => [row.children[0].textContent, row.children[1].textContent]));
-  },
-};
-true`;
-
-async function page<T>(expression: string): Promise<T> {
-  return (await app!.window.evaluate(expression)) as T;
-}
-
-async function until<T>(expression: string, what: string): Promise<T> {
-  const deadline = Date.now() + 10_000;
-  for (;;) {
-    const value = await page<T>(expression);
-    if (value) return value;
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
 
 const toast = (text: string) =>
   until(`__e2e.text('.toast').some((t) => t.includes(${JSON.stringify(text)}))`, text);
@@ -90,24 +29,8 @@ const open = async (route: string, ready: string) => {
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'quenvar-bill-'));
-  const pageDir = join(dir, 'page');
-  await build({
-    configFile: join(root, 'vite.config.ts'),
-    logLevel: 'error',
-    build: { outDir: pageDir, emptyOutDir: true },
-  });
-  const folders = {
-    data: join(dir, 'data'),
-    documents: join(dir, 'docs'),
-    temp: join(dir, 'tmp'),
-    oldData: join(dir, 'old'),
-  };
-  for (const folder of Object.values(folders)) mkdirSync(folder, { recursive: true });
-  const real = createChromiumPlatform({ headless: true, folders });
   // The save dialog answers with its suggested path; nothing is opened on the desktop.
-  const platform: Platform = {
-    ...real,
-    exit: (() => undefined) as unknown as Platform['exit'],
+  app = await startRealApp(dir, {
     showSaveDialog: async ({ defaultPath }) => {
       const path = join(dir, 'saved', basename(defaultPath));
       savedPaths.push(path);
@@ -115,9 +38,7 @@ beforeAll(async () => {
     },
     revealFile: () => undefined,
     openExternal: async () => undefined,
-  };
-  app = await startApp({ platform, page: join(pageDir, 'index.html') });
-  if (!app) throw new Error('The app did not start');
+  });
   const { services } = app;
   services.settings.save({
     business: { name: 'Sharma Electricals', gstin: '27AAPFS1234K1Z2', state_code: '27' },
@@ -134,25 +55,13 @@ beforeAll(async () => {
     stock: 50,
     track_stock: 1,
   });
-  await app.window.loaded();
-  await until('!!document.querySelector(\'nav[aria-label="Main menu"]\')', 'the shell');
-  await page(HELPERS);
+  ({ page, until } = await shellReady(app));
 }, 120_000);
 
 afterAll(async () => {
   await app?.stop();
   if (dir) rmSync(dir, { recursive: true, force: true });
 });
-
-function pdfPage(path: string): { pages: number; width: number; height: number } {
-  const info = execFileSync('pdfinfo', [path], { encoding: 'utf8' });
-  const size = /Page size:\s+([\d.]+) x ([\d.]+) pts/.exec(info);
-  return {
-    pages: Number(/Pages:\s+(\d+)/.exec(info)?.[1]),
-    width: Number(size?.[1]),
-    height: Number(size?.[2]),
-  };
-}
 
 describe('billing at the desk', () => {
   let invoiceId = 0;
@@ -238,7 +147,7 @@ describe('billing at the desk', () => {
     await toast('PDF saved');
     const pdf = savedPaths.at(-1)!;
     expect(existsSync(pdf)).toBe(true);
-    const size = pdfPage(pdf);
+    const size = pdfInfo(pdf);
     expect(size.width).toBeCloseTo(595.28, 0);
     expect(size.height).toBeCloseTo(841.89, 0);
   });

@@ -1,80 +1,21 @@
 // Starts the real desktop app headless over a fresh data folder, then works the page the way a
 // user does: the command palette, the party form, and the palette again to find the party.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createChromiumPlatform, type Platform } from '../native/platform';
-import { startApp, type RunningApp } from '../native/shell';
+import type { RunningApp } from '../native/shell';
+import { shellReady, startRealApp, type PageDriver } from './real-app';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 let dir = '';
 let app: RunningApp | null = null;
-
-// Page-side helpers: React listens to bubbling DOM events, so these are what typing is.
-const HELPERS = `
-window.__e2e = {
-  el(selector) {
-    const found = document.querySelector(selector);
-    if (!found) throw new Error('No element ' + selector);
-    return found;
-  },
-  type(selector, text) {
-    const input = this.el(selector);
-    input.focus();
-    const proto = input instanceof HTMLTextAreaElement ? HTMLTextAreaElement.prototype : HTMLInputElement.prototype;
-    Object.getOwnPropertyDescriptor(proto, 'value').set.call(input, text);
-    input.dispatchEvent(new Event('input', { bubbles: true }));
-  },
-  key(selector, init) {
-    const target = selector ? this.el(selector) : document.activeElement || document.body;
-    target.dispatchEvent(new KeyboardEvent('keydown', { bubbles: true, cancelable: true, ...init }));
-  },
-  text(selector) {
-    return Array.from(document.querySelectorAll(selector)).map((n) => n.textContent);
-  },
-};
-true`;
-
-async function page<T>(expression: string): Promise<T> {
-  return (await app!.window.evaluate(expression)) as T;
-}
-
-async function until<T>(expression: string, what: string): Promise<T> {
-  const deadline = Date.now() + 10_000;
-  for (;;) {
-    const value = await page<T>(expression);
-    if (value) return value;
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
+let page: PageDriver['page'];
+let until: PageDriver['until'];
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'quenvar-e2e-'));
-  const pageDir = join(dir, 'page');
-  await build({
-    configFile: join(root, 'vite.config.ts'),
-    logLevel: 'error',
-    build: { outDir: pageDir, emptyOutDir: true },
-  });
-  const folders = {
-    data: join(dir, 'data'),
-    documents: join(dir, 'docs'),
-    temp: join(dir, 'tmp'),
-    oldData: join(dir, 'old'),
-  };
-  for (const folder of Object.values(folders)) mkdirSync(folder, { recursive: true });
-  const real = createChromiumPlatform({ headless: true, folders });
-  // Closing the window must end this test, not the test runner.
-  const platform: Platform = { ...real, exit: (() => undefined) as unknown as Platform['exit'] };
-  app = await startApp({ platform, page: join(pageDir, 'index.html') });
-  if (!app) throw new Error('The app did not start');
-  await app.window.loaded();
-  await until('!!document.querySelector(\'nav[aria-label="Main menu"]\')', 'the shell');
-  await page(HELPERS);
+  app = await startRealApp(dir);
+  ({ page, until } = await shellReady(app));
 }, 120_000);
 
 afterAll(async () => {

@@ -4,8 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { createChromiumPlatform, type AppWindow, type MenuAction, type Platform } from '../native/platform';
+import type { AppWindow, MenuAction, Platform } from '../native/platform';
 import { createCallHandler, isOwnPage } from '../native/shell';
+import { headlessPlatform } from './real-app';
 
 let root: string;
 let platform: Platform;
@@ -31,15 +32,7 @@ beforeAll(async () => {
   writeFileSync(join(site, 'index.html'), PAGE);
   writeFileSync(join(site, 'other.html'), '<!doctype html><title>Other</title>');
   const pageUrl = pathToFileURL(join(site, 'index.html')).href;
-  platform = createChromiumPlatform({
-    headless: true,
-    folders: {
-      data: join(root, 'data'),
-      documents: join(root, 'docs'),
-      temp: root,
-      oldData: join(root, 'old'),
-    },
-  });
+  platform = headlessPlatform(root);
   const table = {
     echo: (...args: unknown[]) => {
       calls.push(JSON.stringify(args));

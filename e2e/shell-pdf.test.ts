@@ -1,13 +1,13 @@
 // Real PDFs from the hidden page: A4 invoices and receipts whose paper grows with the lines.
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { documentHtml, sampleInvoice } from '../native/documents';
-import { createChromiumPlatform, type Platform } from '../native/platform';
+import type { Platform } from '../native/platform';
 import { DEFAULT_SETTINGS, type DocumentRecord } from '../native/services';
 import { documentRenderer, type DocumentRenderer } from '../native/shell';
+import { headlessPlatform, pdfInfo } from './real-app';
 
 let root: string;
 let platform: Platform;
@@ -27,23 +27,12 @@ function withLines(n: number): DocumentRecord {
 function pdfSize(bytes: Uint8Array): { pages: number; width: number; height: number } {
   const file = join(root, `${Math.random()}.pdf`);
   writeFileSync(file, bytes);
-  const info = execFileSync('pdfinfo', [file], { encoding: 'utf8' });
-  const size = /Page size:\s+([\d.]+) x ([\d.]+) pts/.exec(info);
-  const pages = /Pages:\s+(\d+)/.exec(info);
-  return { pages: Number(pages?.[1]), width: Number(size?.[1]), height: Number(size?.[2]) };
+  return pdfInfo(file);
 }
 
 beforeAll(() => {
   root = mkdtempSync(join(tmpdir(), 'quenvar-pdf-'));
-  platform = createChromiumPlatform({
-    headless: true,
-    folders: {
-      data: join(root, 'data'),
-      documents: join(root, 'docs'),
-      temp: root,
-      oldData: join(root, 'old'),
-    },
-  });
+  platform = headlessPlatform(root);
   renderer = documentRenderer(platform, {
     get: (id) => withLines(Number(id)),
     settings: () => DEFAULT_SETTINGS,
@@ -83,5 +72,5 @@ test('renders leave no temporary file, also when the document HTML carries a scr
   });
   const size = pdfSize(await scripted.renderPdf(1, 'a4'));
   expect(size.pages).toBe(1);
-  expect(readdirSync(root).filter((f) => f.startsWith('quenvar-doc-'))).toEqual([]);
+  expect(readdirSync(platform.folders.temp).filter((f) => f.startsWith('quenvar-doc-'))).toEqual([]);
 });
