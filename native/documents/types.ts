@@ -1,3 +1,4 @@
+import type { LineAmounts } from '../../shared';
 import type {
   ChargeLineRecord,
   DocumentRecord,
@@ -33,58 +34,21 @@ export interface PrintSettings {
 /** `thermal` and `thermal58` are receipts; anything else is the A4 design of the settings. */
 export type Layout = 'a4' | 'thermal' | 'thermal58' | (string & {});
 
-export interface ItemView {
+/** A line's amounts (its gross is not printed) and the texts printed with it. */
+export type ItemView = Omit<LineAmounts, 'gross'> & {
   name: string;
   description: string;
   hsn: string;
   unit: string;
-  unit_factor: number;
-  qty: number;
-  rate: number;
-  discount_pct: number;
-  discount_amt: number;
-  discount: number;
-  bill_discount: number;
-  gst_rate: number;
-  cess_rate: number;
   mrp: number;
-  taxable: number;
-  cgst: number;
-  sgst: number;
-  igst: number;
-  cess: number;
-  total: number;
-}
+};
 
-export interface PartyView {
-  name: string;
-  phone: string;
-  email: string;
-  gstin: string;
-  pan: string;
-  state_code: string;
-  address: string;
-  city: string;
-  pincode: string;
-}
+/** A party's details as printed: every one of them a text, empty where missing. */
+export type PartyView = Record<Exclude<keyof PartySnapshot, 'id'>, string>;
 
-export interface HsnView {
-  hsn: string;
-  gst_rate: number;
-  qty: number;
-  taxable: number;
-  cgst: number;
-  sgst: number;
-  igst: number;
-  cess: number;
-}
+export type HsnView = HsnSummaryRow;
 
-export interface ChargeView {
-  name: string;
-  sac: string;
-  amount: number;
-  gst_rate: number;
-}
+export type ChargeView = Pick<ChargeLineRecord, 'name' | 'sac' | 'amount' | 'gst_rate'>;
 
 /** A document with every field present: texts empty and numbers 0 where the record lacks them. */
 export interface DocView {
@@ -120,28 +84,9 @@ export interface DocView {
   extra: Record<string, string>;
 }
 
-export interface BusinessView {
-  name: string;
-  legal_name: string;
-  gstin: string;
-  pan: string;
-  udyam: string;
-  state_code: string;
-  address: string;
-  city: string;
-  pincode: string;
-  phone: string;
-  email: string;
-  website: string;
-  logo: string;
-  signature: string;
-}
+/** The named fields of a settings section, without its room for extra keys. */
+type NamedFields<T> = { [K in keyof T as string extends K ? never : number extends K ? never : K]: T[K] };
 
-export interface BankView {
-  bank_name: string;
-  account_name: string;
-  account_no: string;
-  ifsc: string;
-  branch: string;
-  upi_id: string;
-}
+export type BusinessView = NamedFields<Settings['business']>;
+
+export type BankView = NamedFields<Settings['bank']>;
