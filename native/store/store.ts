@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { open, rename } from 'node:fs/promises';
+import { performance } from 'node:perf_hooks';
 import {
   closeSync,
   fsyncSync,
@@ -265,20 +266,24 @@ export function openDb(file?: string | null, options: OpenOptions = {}): Store {
 }
 
 /**
- * One durable write at a time; commits that arrive while one is under way, or in the same turn
- * of the event loop, go into the next write together. The image is taken when a write starts,
+ * One durable write at a time; commits that arrive while one is under way, or close together,
+ * go into the next write together. The image is taken when a write starts,
  * so it holds every commit made before it.
  */
+const QUIET_MS = 6;
+const GATHER_MAX_MS = 40;
+
 function createGroupWriter(file: string, image: () => Buffer) {
   type Waiter = { resolve(): void; reject(err: unknown): void };
   let waiting: Waiter[] = [];
   let last: Promise<void> = Promise.resolve();
-  let scheduled = false;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let gatherFrom = 0;
   let writing = false;
   let closing: (() => void) | null = null;
 
   const start = () => {
-    scheduled = false;
+    timer = null;
     if (writing || waiting.length === 0) return;
     const batch = waiting;
     waiting = [];
@@ -299,10 +304,15 @@ function createGroupWriter(file: string, image: () => Buffer) {
       });
   };
 
+  // The write starts once commits stop arriving for a moment (at most a little later than the
+  // first one waiting), so the next requests of clients answered together share one write
+  // instead of falling into two alternating halves.
   const schedule = () => {
-    if (scheduled || writing) return;
-    scheduled = true;
-    setImmediate(start);
+    if (writing) return;
+    const now = performance.now();
+    if (timer) clearTimeout(timer);
+    else gatherFrom = now;
+    timer = setTimeout(start, Math.max(0, Math.min(QUIET_MS, gatherFrom + GATHER_MAX_MS - now)));
   };
 
   // Closing while a write is under way waits for it, then writes what came after it at once.
