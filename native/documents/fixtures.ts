@@ -1,9 +1,10 @@
 // Hand-built document records for the tests, the benchmark and the sample pages, worked out with
 // the real GST arithmetic so their totals add up the way a saved bill's do.
-import { calcInvoice, r2 } from '../../shared';
+import { calcInvoice } from '../../shared';
 import type { ChargeInput, LineInput } from '../../shared';
 import { DEFAULT_SETTINGS } from '../services';
-import type { DocumentRecord, InvoiceItemRow, PartySnapshot, Settings } from '../services';
+import type { DocumentRecord, PartySnapshot, Settings } from '../services';
+import { computedRecord } from './record';
 
 export interface FixtureLine extends LineInput {
   name: string;
@@ -48,61 +49,41 @@ export function buildDocument(input: FixtureInput): DocumentRecord {
   });
   const paid = input.paid ?? 0;
   const date = input.date ?? '2026-01-05';
-  const items: InvoiceItemRow[] = calc.lines.map((line, position) => ({
-    ...line,
-    id: position + 1,
-    invoice_id: 1,
-    product_id: null,
-    hsn: line.hsn === undefined || line.hsn === null ? null : String(line.hsn),
-    unit: line.unit ?? 'PCS',
-    purchase_price: 0,
-    position,
-    mrp: line.mrp ?? 0,
-    description: line.description ?? null,
-  }));
-  return {
-    id: 1,
-    doc_type: input.doc_type ?? 'invoice',
-    number: input.number ?? 'INV/2025-26/0001',
-    date,
-    due_date: input.due_date === undefined ? '2026-01-20' : input.due_date,
-    customer_id: input.customer_id === undefined ? (customer?.id ?? null) : input.customer_id,
-    customer,
-    place_of_supply: pos,
-    interstate: interstate ? 1 : 0,
-    inclusive: 0,
-    gross: calc.gross,
-    discount: calc.discount,
-    taxable: calc.taxable,
-    cgst: calc.cgst,
-    sgst: calc.sgst,
-    igst: calc.igst,
-    cess: calc.cess,
-    round_off: calc.round_off,
-    total: calc.total,
-    paid,
-    status: input.status ?? (paid >= calc.total ? 'paid' : paid > 0 ? 'partial' : 'unpaid'),
-    notes: input.notes ?? '',
-    terms: input.terms ?? '',
-    source: 'app',
-    external_ref: null,
-    ref_invoice_id: null,
-    created_at: `${date} 10:00:00`,
-    updated_at: `${date} 10:00:00`,
-    party_bill_no: input.party_bill_no ?? null,
-    bill_discount_type: input.bill_discount?.type ?? null,
-    bill_discount_value: input.bill_discount?.value ?? 0,
-    bill_discount: calc.bill_discount,
-    charges: calc.charges_total,
-    items,
-    payments: [],
-    credits: [],
-    hsn: calc.hsn.map((row) => ({ ...row })),
-    charge_lines: calc.charges,
-    extra: input.extra ?? {},
-    balance: r2(calc.total - paid),
-    previous_balance: input.previous_balance ?? 0,
-  };
+  return computedRecord(
+    {
+      id: 1,
+      doc_type: input.doc_type ?? 'invoice',
+      number: input.number ?? 'INV/2025-26/0001',
+      date,
+      due_date: input.due_date === undefined ? '2026-01-20' : input.due_date,
+      customer_id: input.customer_id === undefined ? (customer?.id ?? null) : input.customer_id,
+      customer,
+      place_of_supply: pos,
+      interstate: interstate ? 1 : 0,
+      inclusive: 0,
+      paid,
+      status: input.status ?? (paid >= calc.total ? 'paid' : paid > 0 ? 'partial' : 'unpaid'),
+      notes: input.notes ?? '',
+      terms: input.terms ?? '',
+      source: 'app',
+      external_ref: null,
+      ref_invoice_id: null,
+      created_at: `${date} 10:00:00`,
+      updated_at: `${date} 10:00:00`,
+      party_bill_no: input.party_bill_no ?? null,
+      bill_discount_type: input.bill_discount?.type ?? null,
+      bill_discount_value: input.bill_discount?.value ?? 0,
+      extra: input.extra ?? {},
+      previous_balance: input.previous_balance ?? 0,
+    },
+    calc,
+    (line) => ({
+      hsn: line.hsn === undefined || line.hsn === null ? null : String(line.hsn),
+      unit: line.unit ?? 'PCS',
+      mrp: line.mrp ?? 0,
+      description: line.description ?? null,
+    }),
+  );
 }
 
 /** Full settings with the given sections laid over the defaults. */

@@ -1,5 +1,6 @@
-import { calcInvoice, r2, today } from '../../shared';
-import type { DocumentRecord, InvoiceItemRow, PartySnapshot } from '../services';
+import { calcInvoice, today } from '../../shared';
+import type { DocumentRecord, PartySnapshot } from '../services';
+import { computedRecord } from './record';
 import { str } from './view';
 import type { PrintSettings } from './types';
 
@@ -47,60 +48,34 @@ export function sampleInvoice(settings: PrintSettings, date: string = today()): 
       ? '/'
       : str(invoice.number_separator);
   const stamp = `${date} 00:00:00`;
-  const items: InvoiceItemRow[] = calc.lines.map((line, position) => ({
-    ...line,
-    id: position + 1,
-    invoice_id: 0,
-    product_id: null,
-    name: line.name,
-    hsn: line.hsn,
-    unit: line.unit,
-    purchase_price: 0,
-    position,
-    mrp: 0,
-    description: null,
-  }));
-  return {
-    id: 0,
-    doc_type: 'invoice',
-    number: `${str(invoice.prefix)}${separator}0001`,
-    date,
-    due_date: null,
-    customer_id: SAMPLE_CUSTOMER.id ?? 1,
-    customer: { ...SAMPLE_CUSTOMER },
-    place_of_supply: SAMPLE_CUSTOMER.state_code ?? '07',
-    interstate: interstate ? 1 : 0,
-    inclusive: 0,
-    gross: calc.gross,
-    discount: calc.discount,
-    taxable: calc.taxable,
-    cgst: calc.cgst,
-    sgst: calc.sgst,
-    igst: calc.igst,
-    cess: calc.cess,
-    round_off: calc.round_off,
-    total: calc.total,
-    paid: SAMPLE_PAID,
-    status: 'partial',
-    notes: str(invoice.notes),
-    terms: str(invoice.terms),
-    source: 'app',
-    external_ref: null,
-    ref_invoice_id: null,
-    created_at: stamp,
-    updated_at: stamp,
-    party_bill_no: null,
-    bill_discount_type: 'pct',
-    bill_discount_value: 5,
-    bill_discount: calc.bill_discount,
-    charges: calc.charges_total,
-    items,
-    payments: [],
-    credits: [],
-    hsn: calc.hsn.map((row) => ({ ...row })),
-    charge_lines: calc.charges,
-    extra: { po_number: 'PO-2026-118', vehicle_no: 'HR26 AB 1234' },
-    balance: r2(calc.total - SAMPLE_PAID),
-    previous_balance: 1500,
-  };
+  return computedRecord(
+    {
+      id: 0,
+      doc_type: 'invoice',
+      number: `${str(invoice.prefix)}${separator}0001`,
+      date,
+      due_date: null,
+      customer_id: SAMPLE_CUSTOMER.id ?? 1,
+      customer: { ...SAMPLE_CUSTOMER },
+      place_of_supply: SAMPLE_CUSTOMER.state_code ?? '07',
+      interstate: interstate ? 1 : 0,
+      inclusive: 0,
+      paid: SAMPLE_PAID,
+      status: 'partial',
+      notes: str(invoice.notes),
+      terms: str(invoice.terms),
+      source: 'app',
+      external_ref: null,
+      ref_invoice_id: null,
+      created_at: stamp,
+      updated_at: stamp,
+      party_bill_no: null,
+      bill_discount_type: 'pct',
+      bill_discount_value: 5,
+      extra: { po_number: 'PO-2026-118', vehicle_no: 'HR26 AB 1234' },
+      previous_balance: 1500,
+    },
+    calc,
+    (line) => ({ hsn: line.hsn, unit: line.unit, mrp: 0, description: null }),
+  );
 }
