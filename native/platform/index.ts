@@ -2,6 +2,7 @@ export type * from './types';
 export {
   createChromiumPlatform,
   NoBrowserError,
+  NoDisplayError,
   findBrowser,
   NO_BROWSER_MESSAGE,
   NO_BROWSER_DETAIL,

@@ -8,6 +8,7 @@ import { documentHtml } from '../documents';
 import { coreHandlers, mergeTables } from '../operations';
 import {
   NoBrowserError,
+  NoDisplayError,
   NO_BROWSER_DETAIL,
   NO_BROWSER_MESSAGE,
   type AppWindow,
@@ -187,6 +188,7 @@ export async function startApp(options: StartOptions): Promise<RunningApp | null
   } catch (err) {
     windowOpening = false;
     if (err instanceof NoBrowserError) await reportNoBrowser(platform, err);
+    else if (err instanceof NoDisplayError) console.error(err.message);
     else console.error('could not open the window', err);
     await stop();
     platform.exit(1);

@@ -79,6 +79,16 @@ export class NoBrowserError extends Error {
   }
 }
 
+/** A window was asked for where there is no display to show it on. */
+export class NoDisplayError extends Error {
+  constructor() {
+    super(
+      'No display was found. Start Quenvar Billing from your desktop, or run it without a window with --headless.',
+    );
+    this.name = 'NoDisplayError';
+  }
+}
+
 /** Flags every browser we start gets: no sync, updates or first-run screens, fresh profile. */
 export function baseArgs(profileDir: string): string[] {
   const args = [

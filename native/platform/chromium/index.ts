@@ -10,7 +10,7 @@ import { notifier, openWithSystem, revealInFileManager } from '../os/desktop';
 import { acquireLock, type InstanceLock } from '../os/lock';
 import { relaunchProcess } from '../os/relaunch';
 import { systemPrefersDark } from '../os/theme';
-import { NoBrowserError, baseArgs, findBrowser } from './find-browser';
+import { NoBrowserError, NoDisplayError, baseArgs, findBrowser } from './find-browser';
 import { HiddenPages } from './hidden';
 import { openMainWindow } from './window';
 
@@ -57,6 +57,15 @@ export function createChromiumPlatform(options: ChromiumOptions = {}): Platform 
     },
     systemPrefersDark: () => systemPrefersDark(),
     async createWindow(win: WindowOptions): Promise<AppWindow> {
+      // Without a display the browser cannot show a window; say so plainly instead of its own error.
+      if (
+        process.platform === 'linux' &&
+        options.headless !== true &&
+        !process.env.DISPLAY &&
+        !process.env.WAYLAND_DISPLAY
+      ) {
+        throw new NoDisplayError();
+      }
       const profile = join(folders.data, 'browser-profile');
       mkdirSync(profile, { recursive: true });
       const position = win.offScreen ? '-5000,0' : '-32000,-32000';
@@ -177,4 +186,10 @@ async function refusePermissions(browser: Browser): Promise<void> {
   }
 }
 
-export { NoBrowserError, findBrowser, NO_BROWSER_MESSAGE, NO_BROWSER_DETAIL } from './find-browser';
+export {
+  NoBrowserError,
+  NoDisplayError,
+  findBrowser,
+  NO_BROWSER_MESSAGE,
+  NO_BROWSER_DETAIL,
+} from './find-browser';
