@@ -1,6 +1,6 @@
-import { fmtDate, inr, isUT, num, r2 } from '../../shared';
-import { esc, escLines } from './escape';
-import type { DocView, ItemView } from './types';
+import { fmtDate, inr, isUT, num, r2, stateName } from '../../shared';
+import { esc, escLines, oneLine } from './escape';
+import type { BusinessView, DocView, ItemView } from './types';
 
 /** A cell amount: Indian grouping, two decimals, no rupee sign. */
 export function m2(value: unknown): string {
@@ -10,6 +10,19 @@ export function m2(value: unknown): string {
 /** Joins the present parts of a line. */
 export function joinPresent(parts: readonly (string | false | null | undefined)[], glue: string): string {
   return parts.filter((p): p is string => Boolean(p)).join(glue);
+}
+
+/** The business's address on one line: street, city, state and PIN, those present. */
+export function businessAddress(biz: BusinessView): string {
+  return joinPresent([oneLine(biz.address), biz.city, stateName(biz.state_code), biz.pincode], ', ');
+}
+
+/** The business's GSTIN, PAN and MSME number, those present, as plain text. */
+export function businessIds(biz: BusinessView): string {
+  return joinPresent(
+    [biz.gstin && `GSTIN ${biz.gstin}`, biz.pan && `PAN ${biz.pan}`, biz.udyam && `MSME ${biz.udyam}`],
+    ' · ',
+  );
 }
 
 /** The label of the state part of GST for a place of supply. */

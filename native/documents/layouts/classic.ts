@@ -1,9 +1,10 @@
 import { fmtDate, inr, num, r2, stateName } from '../../../shared';
 import type { A4Context } from '../context';
-import { esc, escLines, oneLine } from '../escape';
+import { esc, escLines } from '../escape';
 import { htmlPage } from '../page';
 import { isOff } from '../view';
 import {
+  businessAddress,
   extraBlock,
   hasLineDisc,
   itemSub,
@@ -87,7 +88,7 @@ function rupees(value: number): string {
 
 function businessHead(c: A4Context): string {
   const { biz } = c;
-  const address = joinPresent([oneLine(biz.address), biz.city, stateName(biz.state_code), biz.pincode], ', ');
+  const address = businessAddress(biz);
   const pair = (label: string, value: string) => (value ? `<b>${label}</b> ${esc(value)}` : '');
   const line1 = joinPresent(
     [pair('Mobile:', biz.phone), pair('Email:', biz.email), pair('PAN Number:', biz.pan)],

@@ -1,10 +1,12 @@
-import { fmtDate, inr, num, stateName } from '../../../shared';
+import { fmtDate, inr, num } from '../../../shared';
 import type { A4Context } from '../context';
 import { esc, escLines, oneLine } from '../escape';
 import { htmlPage } from '../page';
 import { isOff } from '../view';
 import {
   EXTRA_CSS,
+  businessAddress,
+  businessIds,
   extraBlock,
   hasLineDisc,
   itemSub,
@@ -102,12 +104,9 @@ ${c.gst ? `<td>${num(it.gst_rate)}%</td>` : ''}<td><b>${m2(it.total)}</b></td></
 export function minimal(c: A4Context): string {
   const { doc, biz, bank } = c;
   const p = doc.customer;
-  const address = joinPresent([oneLine(biz.address), biz.city, stateName(biz.state_code), biz.pincode], ', ');
+  const address = businessAddress(biz);
   const contact = joinPresent([biz.phone, biz.email, biz.website], ' · ');
-  const ids = joinPresent(
-    [biz.gstin && `GSTIN ${biz.gstin}`, biz.pan && `PAN ${biz.pan}`, biz.udyam && `MSME ${biz.udyam}`],
-    ' · ',
-  );
+  const ids = businessIds(biz);
   const header = `<div class="head"><div>
 ${biz.logo ? `<img class="logo" src="${esc(biz.logo)}" alt="">` : ''}
 <div class="bname">${esc(biz.name)}</div>

@@ -3,6 +3,8 @@ import { fmtDate, inr, num, stateName } from '../../../shared';
 import type { A4Context } from '../context';
 import { esc, oneLine } from '../escape';
 import {
+  businessAddress,
+  businessIds,
   hasLineDisc,
   itemSub,
   joinPresent,
@@ -103,12 +105,9 @@ ${bank.account_name ? `<div>${esc(bank.account_name)}</div>` : ''}`
     totals,
     after,
     terms: termsList(doc.terms),
-    address: joinPresent([oneLine(biz.address), biz.city, stateName(biz.state_code), biz.pincode], ', '),
+    address: businessAddress(biz),
     contact: joinPresent([biz.phone && `Ph ${biz.phone}`, biz.email, biz.website], ' · '),
-    ids: joinPresent(
-      [biz.gstin && `GSTIN ${biz.gstin}`, biz.pan && `PAN ${biz.pan}`, biz.udyam && `MSME ${biz.udyam}`],
-      ' · ',
-    ),
+    ids: businessIds(biz),
     party,
     bank: bankHtml,
     qr,
