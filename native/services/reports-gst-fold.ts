@@ -3,31 +3,22 @@
 // year of lines never has to become JavaScript rows; the charges are added afterwards.
 import type Database from 'better-sqlite3';
 import { r2 } from '../../shared';
+import type { HsnRow } from '../../shared';
 
 /** How a document counts in the returns. */
 export type SupplyClass = 'B2B' | 'B2CL' | 'B2CS' | 'CDN';
 
-export interface HsnSummary {
-  hsn: string;
-  gst_rate: number;
+type TaxSums = Pick<HsnRow, 'taxable' | 'cgst' | 'sgst' | 'igst' | 'cess'>;
+
+/** A document's HSN row with the unit the quantity is counted in. */
+export interface HsnSummary extends HsnRow {
   unit: string;
-  qty: number;
-  taxable: number;
-  cgst: number;
-  sgst: number;
-  igst: number;
-  cess: number;
 }
 
-export interface ConsumerGroup {
+export interface ConsumerGroup extends TaxSums {
   type: 'B2CL' | 'B2CS';
   pos: string;
   gst_rate: number;
-  taxable: number;
-  cgst: number;
-  sgst: number;
-  igst: number;
-  cess: number;
 }
 
 /** A row being summed, with the place of its earliest entry: document rank, then position. */
@@ -144,9 +135,7 @@ export class GstFold {
 
   /** Rows and groups in the order their keys first occurred, money rounded to paise. */
   result(): { hsn: HsnSummary[]; b2c: ConsumerGroup[] } {
-    const ordered = <T extends { taxable: number; cgst: number; sgst: number; igst: number; cess: number }>(
-      m: Map<string, Map<number, Held<T>>>,
-    ): T[] =>
+    const ordered = <T extends TaxSums>(m: Map<string, Map<number, Held<T>>>): T[] =>
       [...m.values()]
         .flatMap((inner) => [...inner.values()])
         .sort((a, b) => a.rank - b.rank || a.position - b.position)
@@ -191,6 +180,7 @@ const registered = new WeakSet<Database.Database>();
 /** Registers the aggregate on a database once (a restore swaps the database object). */
 export function withGstAggregate(db: Database.Database): void {
   if (registered.has(db)) return;
+  // Spelled out: the aggregate takes as many arguments as step declares (its length).
   const step = (
     fold: GstFold,
     rank: number,
