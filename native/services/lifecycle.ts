@@ -25,6 +25,20 @@ function partyOf(record: DocumentRecord): Pick<DocumentInput, 'customer_id' | 'c
 const chargesOf = (record: DocumentRecord) =>
   record.charge_lines.map((c) => ({ name: c.name, amount: c.amount, gst_rate: c.gst_rate, sac: c.sac }));
 
+/** What a new document takes over of a stored line; its price is each caller's own. */
+const goodsOf = (l: InvoiceItemRow) => ({
+  product_id: l.product_id,
+  name: l.name,
+  description: l.description,
+  hsn: l.hsn,
+  unit: l.unit,
+  unit_factor: l.unit_factor,
+  qty: l.qty,
+  gst_rate: l.gst_rate,
+  cess_rate: l.cess_rate,
+  mrp: l.mrp,
+});
+
 export function createLifecycle(ctx: ServiceContext, deps: LifecycleDeps) {
   const { store } = ctx;
   const { reader, credits, stock } = deps;
@@ -99,19 +113,10 @@ export function createLifecycle(ctx: ServiceContext, deps: LifecycleDeps) {
         notes: record.notes,
         terms: record.terms,
         items: record.items.map((l) => ({
-          product_id: l.product_id,
-          name: l.name,
-          description: l.description,
-          hsn: l.hsn,
-          unit: l.unit,
-          unit_factor: l.unit_factor,
-          qty: l.qty,
+          ...goodsOf(l),
           rate: l.rate,
           discount_pct: l.discount_pct,
           discount_amt: l.discount_amt,
-          gst_rate: l.gst_rate,
-          cess_rate: l.cess_rate,
-          mrp: l.mrp,
         })),
         bill_discount: record.bill_discount_type
           ? { type: record.bill_discount_type, value: record.bill_discount_value }
@@ -185,19 +190,7 @@ export function createLifecycle(ctx: ServiceContext, deps: LifecycleDeps) {
         items: lines.map((l) => {
           // Taxable value per unit folds every discount and inclusive pricing into an exclusive rate.
           const stored = original.get(l.id) ?? l;
-          return {
-            product_id: l.product_id,
-            name: l.name,
-            description: l.description,
-            hsn: l.hsn,
-            unit: l.unit,
-            unit_factor: l.unit_factor,
-            qty: l.qty,
-            rate: stored.qty > 0 ? stored.taxable / stored.qty : stored.rate,
-            gst_rate: l.gst_rate,
-            cess_rate: l.cess_rate,
-            mrp: l.mrp,
-          };
+          return { ...goodsOf(l), rate: stored.qty > 0 ? stored.taxable / stored.qty : stored.rate };
         }),
         charges,
         extra: source.extra,
