@@ -32,6 +32,7 @@ const app = await startApp({
   platform,
   selfTestDir,
   selfTestTheme: selfTestDir ? process.env.QUEN_THEME : null,
+  selfTestFresh: Boolean(selfTestDir && process.env.QUEN_FRESH),
   selfTestRoutes: selfTestDir ? process.env.QUEN_ROUTES : null,
 });
 if (app) console.log(`Quenvar Billing is running (data file ${app.dataFile})`);

@@ -26,6 +26,7 @@ import { isOwnPage } from './own-page';
 import { pageFile } from './page-file';
 import { attachWebhooks } from '../webhooks';
 import { runSelfTest } from './self-test';
+import { seedDemo } from '../demo';
 
 export const DATA_FILE_NAME = 'quenvar-billing.db';
 export const WINDOW = { width: 1440, height: 900, title: 'Quenvar Billing' };
@@ -36,6 +37,8 @@ export interface StartOptions {
   selfTestDir?: string | null;
   /** Self-test overrides read from the environment. */
   selfTestTheme?: string | null;
+  /** Self-test only: start with an empty business instead of the sample one. */
+  selfTestFresh?: boolean;
   selfTestRoutes?: string | null;
   /** The page file; the built interface by default. */
   page?: string;
@@ -132,7 +135,10 @@ export async function startApp(options: StartOptions): Promise<RunningApp | null
     theme = next;
     if (win && !win.isDestroyed()) await win.setTheme(next);
   };
-  // Loading the sample data in self-test mode waits for the sample data module.
+  // The self-test shows screens with something on them, unless asked to start fresh.
+  if (selfTest && !options.selfTestFresh && services.reports.dashboard().counts.products === 0) {
+    seedDemo(services);
+  }
 
   const { table, renderer } = buildTable(platform, services, dataFile, setTheme, apiServer);
   const page = options.page ?? pageFile(dataDir);
