@@ -2,30 +2,31 @@
 import { r2 } from '../../shared';
 import type { ServiceContext } from './context';
 import { isRecord } from './clean';
-import { docType, type DocStatus, type DocType } from './constants';
-import type { PartySnapshot } from './records';
+import { docType, type DocType } from './constants';
+import type { InvoiceRow, PartySnapshot } from './records';
 import { LIVE, money, period, snapshotOf, type PeriodOptions } from './reports-common';
 
 export interface RegisterOptions extends PeriodOptions {
   doc_type?: unknown;
 }
 
-export interface RegisterRow {
-  id: number;
-  number: string;
-  date: string;
-  place_of_supply: string | null;
-  taxable: number;
-  cgst: number;
-  sgst: number;
-  igst: number;
-  round_off: number;
-  total: number;
-  paid: number;
-  status: DocStatus;
-  doc_type: DocType;
-  customer: PartySnapshot | null;
-}
+/** A register line: the document's own columns and its party as saved on it. */
+export type RegisterRow = Pick<
+  InvoiceRow,
+  | 'id'
+  | 'number'
+  | 'date'
+  | 'place_of_supply'
+  | 'taxable'
+  | 'cgst'
+  | 'sgst'
+  | 'igst'
+  | 'round_off'
+  | 'total'
+  | 'paid'
+  | 'status'
+  | 'doc_type'
+> & { customer: PartySnapshot | null };
 
 export interface ProfitLoss {
   from: string;
