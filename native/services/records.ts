@@ -216,19 +216,18 @@ export interface DocumentRecord extends Omit<InvoiceRow, 'customer_json' | 'char
 }
 
 /** One row of `invoices.list`. */
-export interface DocumentListEntry {
-  id: number;
-  doc_type: DocType;
-  number: string;
-  date: string;
-  due_date: string | null;
-  customer_id: number | null;
-  customer: PartySnapshot | null;
-  taxable: number;
-  tax: number;
-  total: number;
-  paid: number;
-  status: DocStatus;
-  source: string;
-  external_ref: string | null;
-}
+export type DocumentListEntry = Pick<
+  InvoiceRow,
+  | 'id'
+  | 'doc_type'
+  | 'number'
+  | 'date'
+  | 'due_date'
+  | 'customer_id'
+  | 'taxable'
+  | 'total'
+  | 'paid'
+  | 'status'
+  | 'source'
+  | 'external_ref'
+> & { customer: PartySnapshot | null; tax: number };
