@@ -1,18 +1,18 @@
 // Money still owed: receivables by age, open purchase bills, and parties to remind.
 import { r2, today } from '../../shared';
 import type { ServiceContext } from './context';
-import type { PartySnapshot } from './records';
+import type { InvoiceRow, PartySnapshot } from './records';
 import { OPEN, money, snapshotOf } from './reports-common';
 
 export type AgingBucket = 'current' | 'd30' | 'd60' | 'd90' | 'd90plus';
 
-export interface AgingRow {
-  id: number;
-  number: string;
-  date: string;
-  due_date: string | null;
-  total: number;
-  paid: number;
+/** An open bill as both reports read it. */
+type OpenBill = Pick<
+  InvoiceRow,
+  'id' | 'number' | 'party_bill_no' | 'date' | 'due_date' | 'total' | 'paid' | 'customer_json'
+>;
+
+export interface AgingRow extends Omit<OpenBill, 'party_bill_no' | 'customer_json'> {
   customer: PartySnapshot | null;
   balance: number;
   days_overdue: number;
@@ -24,14 +24,7 @@ export interface AgingReport {
   rows: AgingRow[];
 }
 
-export interface PayableRow {
-  id: number;
-  number: string;
-  party_bill_no: string | null;
-  date: string;
-  due_date: string | null;
-  total: number;
-  paid: number;
+export interface PayableRow extends Omit<OpenBill, 'customer_json'> {
   supplier: PartySnapshot | null;
   balance: number;
 }
@@ -64,17 +57,6 @@ export function bucketOf(days: number): AgingBucket {
   if (days <= 60) return 'd60';
   if (days <= 90) return 'd90';
   return 'd90plus';
-}
-
-interface OpenBill {
-  id: number;
-  number: string;
-  party_bill_no: string | null;
-  date: string;
-  due_date: string | null;
-  total: number;
-  paid: number;
-  customer_json: string | null;
 }
 
 export function createDuesReports(ctx: ServiceContext) {
