@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import type { PartyRow } from '../../native/services';
-import { STATES, isValidGstin, stateFromGstin } from '../../shared';
+import { isValidGstin, stateFromGstin } from '../../shared';
 import { call } from './bridge';
-import { Field, Tabs } from './controls';
+import { Field, StateOptions, Tabs } from './controls';
 import { Modal } from './modal';
 import type { PartyInput } from './ops';
 import { useRunner } from './useRunner';
@@ -122,11 +122,7 @@ export function PartyForm({ initial = {}, onClose, onSaved }: PartyFormProps) {
         <Field label="State">
           <select value={text('state_code')} onChange={(e) => set('state_code', e.target.value)}>
             <option value="">Same as business</option>
-            {STATES.map((s) => (
-              <option key={s.code} value={s.code}>
-                {s.code} - {s.name}
-              </option>
-            ))}
+            <StateOptions />
           </select>
         </Field>
         <div className="span-2">

@@ -1,5 +1,6 @@
 import type { HTMLAttributes, KeyboardEvent, ReactNode } from 'react';
 import { Search, type LucideIcon } from 'lucide-react';
+import { PAYMENT_MODES, STATES } from '../../shared';
 
 export function Field({
   label,
@@ -149,4 +150,22 @@ export function Card({
       <div className="card-body">{children}</div>
     </section>
   );
+}
+
+/** The options of a state select: every state and union territory by its GST code. */
+export function StateOptions() {
+  return STATES.map((s) => (
+    <option key={s.code} value={s.code}>
+      {s.code} - {s.name}
+    </option>
+  ));
+}
+
+/** The options of a payment mode select. */
+export function PaymentModeOptions() {
+  return PAYMENT_MODES.map((m) => (
+    <option key={m} value={m}>
+      {m.toUpperCase()}
+    </option>
+  ));
 }

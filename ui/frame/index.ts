@@ -11,7 +11,16 @@ export { Modal } from './modal';
 export { confirm, confirmParts, ConfirmHost } from './confirm';
 export { StatusBadge, SourceBadge, isOverdue, statusWord } from './badges';
 export { EmptyState, LoadState } from './states';
-export { Field, Switch, SearchBox, Tabs, clickable, Card } from './controls';
+export {
+  Field,
+  Switch,
+  SearchBox,
+  Tabs,
+  clickable,
+  Card,
+  StateOptions,
+  PaymentModeOptions,
+} from './controls';
 export { BarChart, BarList, axisTop } from './chart';
 export type { ChartPoint, ChartSeries } from './chart';
 export { buildCsv, csvCell } from './csv';

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Trash2, UserPlus, X } from 'lucide-react';
 import type { PartyListEntry } from '../../frame/ops';
-import { GST_RATES, inr, isUT, PAYMENT_MODES, stateName, STATES, type InvoiceTotals } from '../../../shared';
-import { Field } from '../../frame/controls';
+import { GST_RATES, inr, isUT, stateName, type InvoiceTotals } from '../../../shared';
+import { Field, PaymentModeOptions, StateOptions } from '../../frame/controls';
 import { kindOf } from '../../frame/kinds';
 import { SearchPicker } from '../../frame/SearchPicker';
 import {
@@ -188,11 +188,7 @@ export function DetailsCard({
               update((f) => ({ ...f, place_of_supply: place }));
             }}
           >
-            {STATES.map((s) => (
-              <option key={s.code} value={s.code}>
-                {s.code} - {s.name}
-              </option>
-            ))}
+            <StateOptions />
           </select>
         </Field>
         {form.doc_type === 'purchase' ? (
@@ -430,11 +426,7 @@ export function NotesCard({
                   update((f) => ({ ...f, payment: { ...f.payment, mode } }));
                 }}
               >
-                {PAYMENT_MODES.map((m) => (
-                  <option key={m} value={m}>
-                    {m.toUpperCase()}
-                  </option>
-                ))}
+                <PaymentModeOptions />
               </select>
             </Field>
           </>

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import type { DocumentRecord } from '../../../native/services';
-import { inr, PAYMENT_MODES, toNum, today } from '../../../shared';
+import { inr, toNum, today } from '../../../shared';
 import { call } from '../../frame/bridge';
-import { Field } from '../../frame/controls';
+import { Field, PaymentModeOptions } from '../../frame/controls';
 import { Modal } from '../../frame/modal';
 import { useRunner } from '../../frame/useRunner';
 
@@ -53,11 +53,7 @@ export function PaymentModal({
         </Field>
         <Field label="Mode">
           <select value={mode} onChange={(e) => setMode(e.target.value)}>
-            {PAYMENT_MODES.map((m) => (
-              <option key={m} value={m}>
-                {m.toUpperCase()}
-              </option>
-            ))}
+            <PaymentModeOptions />
           </select>
         </Field>
         <Field label="Reference / UTR">
