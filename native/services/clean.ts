@@ -15,6 +15,26 @@ export function like(value: unknown): string {
   return `%${text(value, 100)}%`;
 }
 
+/** Bounds a date column by the given ends of a period; an end left empty bounds nothing. */
+export function dateWithin(
+  column: 'date' | 'p.date',
+  from: unknown,
+  to: unknown,
+  where: string[],
+  params: (string | number)[],
+): void {
+  const start = text(from, 10);
+  const end = text(to, 10);
+  if (start) {
+    where.push(`${column} >= ?`);
+    params.push(start);
+  }
+  if (end) {
+    where.push(`${column} <= ?`);
+    params.push(end);
+  }
+}
+
 /** A whole count between 1 and `max`; 0 or not a number gives `def`. */
 export function cap(value: unknown, def: number, max = 10000): number {
   const n = Math.floor(toNumber(value));

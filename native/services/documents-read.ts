@@ -1,6 +1,6 @@
 import { calcInvoice, r2, today } from '../../shared';
 import type { ServiceContext } from './context';
-import { cap, isRecord, like, safeJson, text } from './clean';
+import { cap, dateWithin, isRecord, like, safeJson, text } from './clean';
 import { docType, type DocStatus } from './constants';
 import { notFound } from './errors';
 import type {
@@ -124,16 +124,7 @@ export function createDocumentReader(ctx: ServiceContext) {
       where.push('status = ?');
       params.push(status);
     }
-    const from = text(options.from, 10);
-    const to = text(options.to, 10);
-    if (from) {
-      where.push('date >= ?');
-      params.push(from);
-    }
-    if (to) {
-      where.push('date <= ?');
-      params.push(to);
-    }
+    dateWithin('date', options.from, options.to, where, params);
     if (options.customer_id !== undefined && options.customer_id !== null && options.customer_id !== '') {
       where.push('customer_id = ?');
       params.push(Number(options.customer_id) || 0);

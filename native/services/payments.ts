@@ -1,6 +1,6 @@
 import { num, paymentStatus, r2, today } from '../../shared';
 import type { ServiceContext } from './context';
-import { amount, cap, now, payMode, text, validDate } from './clean';
+import { amount, cap, dateWithin, now, payMode, text, validDate } from './clean';
 import { OPEN_TYPES, PAYABLE, type DocStatus } from './constants';
 import { AppError, notFound } from './errors';
 import type { DocumentReader } from './documents-read';
@@ -144,17 +144,8 @@ export function createPayments(ctx: ServiceContext, reader: DocumentReader) {
     } else {
       where.push("p.direction != 'adj'");
     }
-    const from = text(options.from, 10);
-    const to = text(options.to, 10);
+    dateWithin('p.date', options.from, options.to, where, params);
     const mode = text(options.mode, 20);
-    if (from) {
-      where.push('p.date >= ?');
-      params.push(from);
-    }
-    if (to) {
-      where.push('p.date <= ?');
-      params.push(to);
-    }
     if (mode) {
       where.push('p.mode = ?');
       params.push(mode);
