@@ -2,6 +2,7 @@
 // HSN rows, purchases and the input tax credit they bring.
 import { calcCharge, r2 } from '../../shared';
 import type { ServiceContext } from './context';
+import type { InvoiceRow } from './records';
 import { storedCharges } from './documents-read';
 import type { SettingsService } from './settings';
 import { LIVE, money, period, snapshotField, type PeriodOptions } from './reports-common';
@@ -16,14 +17,8 @@ import {
 
 export type { ConsumerGroup, HsnSummary } from './reports-gst-fold';
 
-export interface GstAmounts {
-  taxable: number;
-  cgst: number;
-  sgst: number;
-  igst: number;
-  cess: number;
-  total: number;
-}
+/** The amounts of a document, and their sums. */
+export type GstAmounts = Pick<InvoiceRow, 'taxable' | 'cgst' | 'sgst' | 'igst' | 'cess' | 'total'>;
 
 export interface GstDocumentRow extends GstAmounts {
   number: string;
@@ -33,15 +28,10 @@ export interface GstDocumentRow extends GstAmounts {
   pos: string | null;
 }
 
-export interface GstPurchaseRow {
-  number: string;
-  party_bill_no: string | null;
-  date: string;
-  taxable: number;
-  cgst: number;
-  sgst: number;
-  igst: number;
-  total: number;
+export interface GstPurchaseRow extends Pick<
+  InvoiceRow,
+  'number' | 'party_bill_no' | 'date' | 'taxable' | 'cgst' | 'sgst' | 'igst' | 'total'
+> {
   supplier: string | null;
   gstin: string;
 }
