@@ -9,6 +9,8 @@ import type {
   PrintableDocument,
 } from './types';
 
+import { PARTY_SNAPSHOT_TEXTS } from '../services';
+
 type Loose = Record<string, unknown>;
 
 export function str(value: unknown): string {
@@ -41,17 +43,7 @@ function numbers<K extends string>(source: Loose, keys: readonly K[]): Record<K,
   return out;
 }
 
-const PARTY_TEXTS = [
-  'name',
-  'phone',
-  'email',
-  'gstin',
-  'pan',
-  'state_code',
-  'address',
-  'city',
-  'pincode',
-] as const;
+const PARTY_TEXTS = PARTY_SNAPSHOT_TEXTS;
 const ITEM_TEXTS = ['name', 'description', 'hsn', 'unit'] as const;
 const ITEM_NUMBERS = [
   'unit_factor',

@@ -64,3 +64,16 @@ export function initialStatus(type: DocType): DocStatus {
   if (OPEN_TYPES.includes(type)) return 'open';
   return 'issued';
 }
+
+/** The party's text fields a document keeps as it was when saved (with the party's id). */
+export const PARTY_SNAPSHOT_TEXTS = Object.freeze([
+  'name',
+  'phone',
+  'email',
+  'gstin',
+  'pan',
+  'state_code',
+  'address',
+  'city',
+  'pincode',
+] as const);

@@ -1,7 +1,15 @@
 import { addDays, calcInvoice, r2, toNum, today } from '../../shared';
 import type { ServiceContext } from './context';
 import { amount, isRecord, now, text, validDate } from './clean';
-import { EXTRA_FIELDS, PAYABLE, docType, initialStatus, type DocStatus, type DocType } from './constants';
+import {
+  EXTRA_FIELDS,
+  PARTY_SNAPSHOT_TEXTS,
+  PAYABLE,
+  docType,
+  initialStatus,
+  type DocStatus,
+  type DocType,
+} from './constants';
 import { AppError, notFound } from './errors';
 import { mapLine, sent, type LineInput, type MappedLine } from './document-lines';
 import type { DocumentReader } from './documents-read';
@@ -58,18 +66,7 @@ export interface SaveDeps {
   settings: SettingsService;
 }
 
-const SNAPSHOT_FIELDS = [
-  'id',
-  'name',
-  'phone',
-  'email',
-  'gstin',
-  'pan',
-  'state_code',
-  'address',
-  'city',
-  'pincode',
-] as const;
+const SNAPSHOT_FIELDS = ['id', ...PARTY_SNAPSHOT_TEXTS] as const;
 
 function snapshotOf(party: PartyRow): PartySnapshot {
   const out: Record<string, unknown> = {};

@@ -19,6 +19,7 @@ export {
   STOCK_SIGN,
   DOC_PREFIX_KEY,
   EXTRA_FIELDS,
+  PARTY_SNAPSHOT_TEXTS,
   docType,
   initialStatus,
 } from './constants';
