@@ -30,18 +30,18 @@ export class HiddenPages {
     return this.browser;
   }
 
-  async pdf(fileUrl: string, spec: PdfPage): Promise<Uint8Array> {
+  async pdf(fileUrl: string, size: PdfPage): Promise<Uint8Array> {
     const browser = await this.start();
     const page = await browser.newPage();
     try {
       await page.setJavaScriptEnabled(false);
       await page.goto(fileUrl, { waitUntil: 'load' });
       const options: PDFOptions =
-        spec.kind === 'a4'
+        size.kind === 'a4'
           ? { format: 'A4', printBackground: true, preferCSSPageSize: true }
           : {
-              width: spec.width,
-              height: spec.height,
+              width: size.width,
+              height: size.height,
               margin: { top: 0, right: 0, bottom: 0, left: 0 },
               printBackground: true,
             };

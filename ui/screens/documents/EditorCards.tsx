@@ -7,7 +7,7 @@ import { kindOf } from '../../frame/kinds';
 import { SearchPicker } from '../../frame/SearchPicker';
 import {
   CHARGE_NAMES,
-  EXTRA_FIELD_SPECS,
+  EXTRA_FIELD_INPUTS,
   type ChargeRow,
   type DiscMode,
   type EditorForm,
@@ -303,15 +303,15 @@ export function ChargesCard({
 }
 
 function ExtraInput({
-  spec,
+  field,
   value,
   onChange,
 }: {
-  spec: (typeof EXTRA_FIELD_SPECS)[number];
+  field: (typeof EXTRA_FIELD_INPUTS)[number];
   value: string;
   onChange: (v: string) => void;
 }) {
-  if (spec.kind === 'yesno') {
+  if (field.kind === 'yesno') {
     return (
       <select value={value === 'Yes' ? 'Yes' : ''} onChange={(e) => onChange(e.target.value)}>
         <option value="">No</option>
@@ -319,17 +319,17 @@ function ExtraInput({
       </select>
     );
   }
-  if (spec.kind === 'area') {
+  if (field.kind === 'area') {
     return (
       <textarea
         rows={2}
-        placeholder={spec.placeholder}
+        placeholder={field.placeholder}
         value={value}
         onChange={(e) => onChange(e.target.value)}
       />
     );
   }
-  return <input type={spec.kind} value={value} onChange={(e) => onChange(e.target.value)} />;
+  return <input type={field.kind} value={value} onChange={(e) => onChange(e.target.value)} />;
 }
 
 export function NotesCard({
@@ -345,7 +345,7 @@ export function NotesCard({
   onToggleExtra: () => void;
   total: number;
 }) {
-  const filled = EXTRA_FIELD_SPECS.filter((s) => (form.extra[s.key] ?? '') !== '').length;
+  const filled = EXTRA_FIELD_INPUTS.filter((s) => (form.extra[s.key] ?? '') !== '').length;
   const purchase = form.doc_type === 'purchase';
   const takesPayment = form.id === undefined && !!kindOf(form.doc_type).payable;
   return (
@@ -381,13 +381,13 @@ export function NotesCard({
           </button>
         </div>
         {showExtra
-          ? EXTRA_FIELD_SPECS.map((spec) => (
-              <div key={spec.key} className={spec.kind === 'area' ? 'span-2' : undefined}>
-                <Field label={spec.label}>
+          ? EXTRA_FIELD_INPUTS.map((field) => (
+              <div key={field.key} className={field.kind === 'area' ? 'span-2' : undefined}>
+                <Field label={field.label}>
                   <ExtraInput
-                    spec={spec}
-                    value={form.extra[spec.key] ?? ''}
-                    onChange={(v) => update((f) => ({ ...f, extra: { ...f.extra, [spec.key]: v } }))}
+                    field={field}
+                    value={form.extra[field.key] ?? ''}
+                    onChange={(v) => update((f) => ({ ...f, extra: { ...f.extra, [field.key]: v } }))}
                   />
                 </Field>
               </div>

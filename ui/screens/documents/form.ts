@@ -85,7 +85,7 @@ export interface ExtraFieldSpec {
   placeholder?: string;
 }
 
-export const EXTRA_FIELD_SPECS: readonly ExtraFieldSpec[] = [
+export const EXTRA_FIELD_INPUTS: readonly ExtraFieldSpec[] = [
   { key: 'po_number', label: 'PO / order number', kind: 'text' },
   { key: 'po_date', label: 'PO date', kind: 'date' },
   { key: 'eway_bill', label: 'E-way bill number', kind: 'text' },
