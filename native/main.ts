@@ -2,7 +2,7 @@
 // the browser program. QUEN_SHOTS (development builds only) runs the self-test in that folder.
 import { join } from 'node:path';
 import { createChromiumPlatform, defaultFolders, waitForPredecessor } from './platform';
-import { startApp } from './shell';
+import { startApp, type RunningApp } from './shell';
 
 const argv = process.argv.slice(2);
 const flag = (name: string) => {
@@ -22,8 +22,10 @@ const platform = createChromiumPlatform({
   folders,
 });
 
+// Stopping from the terminal ends like closing the window: servers stop, the last write lands.
+let running: RunningApp | null = null;
 const quit = () => {
-  void platform.shutdown().finally(() => process.exit(0));
+  void (running ? running.stop() : platform.shutdown()).finally(() => process.exit(0));
 };
 process.once('SIGINT', quit);
 process.once('SIGTERM', quit);
@@ -35,4 +37,5 @@ const app = await startApp({
   selfTestFresh: Boolean(selfTestDir && process.env.QUEN_FRESH),
   selfTestRoutes: selfTestDir ? process.env.QUEN_ROUTES : null,
 });
+running = app;
 if (app) console.log(`Quenvar Billing is running (data file ${app.dataFile})`);

@@ -75,6 +75,16 @@ afterEach(async () => {
 });
 
 describe('call handler', () => {
+  test('stopping lets the last background write land first', async () => {
+    const saved = app.table['customers.save']({ name: 'Saved Before Quit' } as never) as { id: number };
+    // The write starts once saves pause for a few milliseconds; stop while it is under way.
+    await new Promise((r) => setTimeout(r, 8));
+    await app.stop();
+    const onDisk = openDb(null, { bytes: readFileSync(join(platform.folders.data, DATA_FILE_NAME)) });
+    expect(onDisk.value('SELECT name FROM customers WHERE id = ?', [saved.id])).toBe('Saved Before Quit');
+    onDisk.close();
+  });
+
   test('answers a change only once it is in the data file', async () => {
     const saved = (await ok('customers.save', { name: 'Kept On Disk' })) as { id: number };
     const onDisk = openDb(null, { bytes: readFileSync(join(platform.folders.data, DATA_FILE_NAME)) });

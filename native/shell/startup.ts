@@ -163,6 +163,8 @@ export async function startApp(options: StartOptions): Promise<RunningApp | null
       stopBackups();
       await apiServer.stop();
       await platform.shutdown();
+      // The last background write lands before the file is let go.
+      await store.durable().catch(() => undefined);
       store.close();
     })());
 
