@@ -2,7 +2,7 @@
 // back: the sample bill and the test fixtures are both made so.
 import { r2 } from '../../shared';
 import type { InvoiceTotals, LineInput } from '../../shared';
-import type { DocumentRecord, InvoiceItemRow } from '../services';
+import { documentAmounts, type DocumentRecord, type InvoiceItemRow } from '../services';
 
 type Computed =
   | 'gross'
@@ -45,17 +45,7 @@ export function computedRecord<L extends LineInput & { name: string }>(
   }));
   return {
     ...head,
-    gross: calc.gross,
-    discount: calc.discount,
-    taxable: calc.taxable,
-    cgst: calc.cgst,
-    sgst: calc.sgst,
-    igst: calc.igst,
-    cess: calc.cess,
-    round_off: calc.round_off,
-    total: calc.total,
-    bill_discount: calc.bill_discount,
-    charges: calc.charges_total,
+    ...documentAmounts(calc),
     items,
     payments: [],
     credits: [],

@@ -11,6 +11,7 @@ import {
   type DocType,
 } from './constants';
 import { AppError, notFound } from './errors';
+import { documentAmounts } from './document-amounts';
 import { mapLine, sent, type LineInput, type MappedLine } from './document-lines';
 import type { DocumentReader } from './documents-read';
 import type { PaymentInput, PaymentsService } from './payments';
@@ -259,24 +260,14 @@ export function createDocumentSave(ctx: ServiceContext, deps: SaveDeps) {
         place_of_supply: place,
         interstate: interstate ? 1 : 0,
         inclusive: inclusive ? 1 : 0,
-        gross: calc.gross,
-        discount: calc.discount,
-        taxable: calc.taxable,
-        cgst: calc.cgst,
-        sgst: calc.sgst,
-        igst: calc.igst,
-        cess: calc.cess,
-        round_off: calc.round_off,
-        total: calc.total,
+        ...documentAmounts(calc),
         status,
         notes,
         terms,
         party_bill_no: partyBillNo,
         bill_discount_type: billDiscount?.type ?? null,
         bill_discount_value: billDiscount?.value ?? 0,
-        bill_discount: calc.bill_discount,
         charges_json: charges.length ? JSON.stringify(charges) : null,
-        charges: calc.charges_total,
         extra_json: Object.keys(extra).length ? JSON.stringify(extra) : null,
       };
       const names = Object.keys(fields);

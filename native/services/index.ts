@@ -35,6 +35,8 @@ export type { ImportResult } from './item-import';
 export type { StockDocument, StockLine, StockService } from './stock';
 export type { NumberingService } from './numbering';
 export { parseCsv } from './csv';
+export { documentAmounts } from './document-amounts';
+export type { DocumentAmounts } from './document-amounts';
 export type { DocumentInput } from './documents-save';
 export type { LineInput as DocumentLineInput } from './document-lines';
 export type { DocumentListOptions, CreditNoteRef } from './documents-read';
